@@ -1,0 +1,24 @@
+// Builds the app once for the browser tests (sandbox providers on, service on
+// the same origin), unless E2E_DIST names a build to use.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+export default function setup(project: TestProject): void {
+  let dir = process.env.E2E_DIST;
+  if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+    dir = path.resolve('.e2e-dist', `${process.pid}`);
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SANDBOX: '1', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: dir },
+    });
+  }
+  project.provide('distDir', path.resolve(dir));
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string;
+  }
+}

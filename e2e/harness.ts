@@ -1,0 +1,138 @@
+// Browser-test harness: the stand-in service serving the built app on one
+// origin, Chromium at 375×812 with touch, screenshots under test-output/.
+import fs from 'node:fs';
+import path from 'node:path';
+import { inject } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startService, type Service } from '../service/core';
+import type { SandboxControl } from '../src/runtime/sandbox';
+import { launchChromium } from './chromium';
+
+export type Stored = string | number | boolean | null | object;
+
+export interface E2E {
+  svc: Service;
+  page: Page;
+  context: BrowserContext;
+  /** Errors the page threw (must stay empty). */
+  errors: string[];
+  /** Screenshot test-output/<suite>/<name>.png */
+  shot(name: string): Promise<void>;
+  /** Reads a key of the app's store as the app sees it. */
+  storage(key: string): Promise<Stored>;
+  setStorage(key: string, value: Stored): Promise<void>;
+  /** Route of the page on top of the stack. */
+  topRoute(): Promise<string>;
+  depth(): Promise<number>;
+  /** Text of the toast or loading overlay showing now ('' for none). */
+  toast(): Promise<string>;
+  /** Loads the app afresh (a cold start), keeping the store. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let browser: Browser | null = null;
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser || !browser.isConnected()) browser = await launchChromium();
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface StartOptions {
+  suite: string;
+  sandbox?: SandboxControl;
+  /** Store entries seeded before the first start. */
+  storage?: Record<string, Stored>;
+  /** Runs on the stand-in before the app starts (seed, scripts). */
+  prepare?: (svc: Service) => void | Promise<void>;
+  /** Skips loading the app (call restart() yourself). */
+  noStart?: boolean;
+}
+
+export async function startE2E(opts: StartOptions): Promise<E2E> {
+  const svc = await startService({ staticDir: inject('distDir'), quiet: true });
+  await opts.prepare?.(svc);
+  const b = await sharedBrowser();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const seed = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => ['quillora:' + k, JSON.stringify({ v })]));
+  await context.addInitScript(
+    ({ sandbox, seed }) => {
+      (window as unknown as { __QUILLORA_SANDBOX__: unknown }).__QUILLORA_SANDBOX__ = sandbox;
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        sessionStorage.setItem('__e2e_seeded', '1');
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      }
+    },
+    { sandbox: opts.sandbox ?? {}, seed },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const outDir = path.resolve('test-output', opts.suite);
+  fs.mkdirSync(outDir, { recursive: true });
+  const api: E2E = {
+    svc,
+    page,
+    context,
+    errors,
+    async shot(name) {
+      await page.screenshot({ path: path.join(outDir, `${name}.png`) });
+    },
+    storage: (key) =>
+      page.evaluate((k) => {
+        const raw = localStorage.getItem('quillora:' + k);
+        if (raw === null) return '';
+        try {
+          return (JSON.parse(raw) as { v: unknown }).v as never;
+        } catch {
+          return '';
+        }
+      }, key),
+    setStorage: (key, value) => page.evaluate(([k, v]) => localStorage.setItem('quillora:' + k, JSON.stringify({ v })), [key, value] as const),
+    topRoute: () => page.evaluate(() => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') ?? ''),
+    depth: () => page.evaluate(() => document.querySelectorAll('.q-page').length),
+    toast: () => page.evaluate(() => document.querySelector('.q-overlay__title')?.textContent ?? ''),
+    async restart() {
+      await page.goto(svc.url + '/');
+      await page.waitForSelector('.q-page[data-top="1"]');
+    },
+    async close() {
+      await context.close();
+      await svc.close();
+    },
+  };
+  if (!opts.noStart) await api.restart();
+  return api;
+}
+
+/** Waits until the top page is the given route. */
+export async function waitForRoute(e: E2E, route: string, timeout = 10000): Promise<void> {
+  await e.page.waitForFunction((r) => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') === r, route, { timeout });
+}
+
+/** The top page, for locators scoped to it. */
+export function top(e: E2E) {
+  return e.page.locator('.q-page[data-top="1"]');
+}
+
+/** A horizontal or vertical finger swipe (real touch events). */
+export async function swipe(e: E2E, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await e.context.newCDPSession(e.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,55 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, startE2E, swipe, top, waitForRoute } from './harness';
+
+afterAll(closeBrowser);
+
+describe('first start', () => {
+  it('intro slides → agreement accepted → enter the main page; the next start skips the intro', async () => {
+    const e = await startE2E({ suite: 'launch' });
+    await waitForRoute(e, 'pages/swiper/index');
+    await top(e).getByText('服务条款和隐私政策提示').waitFor();
+    await e.shot('01-intro-agreement');
+    // A tap on the dimmed area leaves the dialog open.
+    await e.page.mouse.click(10, 10);
+    await expect(top(e).getByText('服务条款和隐私政策提示').isVisible()).resolves.toBe(true);
+
+    await top(e).getByRole('button', { name: '同意' }).click();
+    expect(await e.storage('tongyival')).toBe(1);
+    expect(await e.storage('launchFlag')).toBe(true);
+    await expect(top(e).getByText('服务条款和隐私政策提示').count()).resolves.toBe(0);
+    await e.shot('02-intro-agreed');
+
+    for (let i = 0; i < 3; i++) {
+      await swipe(e, { x: 340, y: 400 }, { x: 40, y: 400 });
+      await e.page.waitForTimeout(600);
+    }
+    expect(await e.storage('launchFlag')).toBe(false);
+    await e.shot('03-intro-last-slide');
+    await top(e).getByRole('button', { name: '进入首页' }).click();
+    await waitForRoute(e, 'pages/index/index');
+    expect(await e.depth()).toBe(1);
+    expect(await e.storage('launchFlag')).toBe(true);
+    await e.shot('04-main-page');
+
+    await e.restart();
+    await waitForRoute(e, 'pages/index/index');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('agreement declined opens the user agreement; back shows the dialog again', async () => {
+    const e = await startE2E({ suite: 'launch-declined' });
+    await top(e).getByText('不同意').click();
+    await waitForRoute(e, 'pages/yonghuxieyi/index');
+    expect(await e.storage('tongyival')).toBe(0);
+    expect(await e.storage('launchFlag')).toBe(false);
+    await e.shot('01-user-agreement');
+    await top(e).getByRole('button', { name: '返回' }).click();
+    await waitForRoute(e, 'pages/swiper/index');
+    await top(e).getByText('服务条款和隐私政策提示').waitFor();
+    await e.restart();
+    await waitForRoute(e, 'pages/swiper/index');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+});

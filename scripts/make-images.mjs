@@ -1,0 +1,141 @@
+// Draws the app's own artwork: the pictures that templates name by path
+// (public/static/images) and the six pictures compiled into the App
+// (src/app/pictures.ts). Run: node scripts/make-images.mjs
+import fs from 'node:fs';
+import path from 'node:path';
+import { Canvas, hex } from './png.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const out = path.join(root, 'public');
+
+const WHITE = hex('#ffffff');
+
+function icon(color, glyph = 'dot', size = 96) {
+  const c = new Canvas(size, size);
+  c.rect(4, 4, size - 8, size - 8, hex(color), size * 0.28);
+  const w = [255, 255, 255, 235];
+  const m = size / 2;
+  if (glyph === 'dot') c.circle(m, m, size * 0.18, w);
+  if (glyph === 'ring') c.circle(m, m, size * 0.24, w, size * 0.07);
+  if (glyph === 'plus') { c.rect(m - 5, size * 0.28, 10, size * 0.44, w, 4); c.rect(size * 0.28, m - 5, size * 0.44, 10, w, 4); }
+  if (glyph === 'bars') for (let i = 0; i < 3; i++) c.rect(size * 0.28, size * (0.3 + i * 0.16), size * 0.44, 8, w, 4);
+  if (glyph === 'check') { c.line(size * 0.3, m, size * 0.45, size * 0.65, 9, w); c.line(size * 0.45, size * 0.65, size * 0.72, size * 0.34, 9, w); }
+  return c;
+}
+function glyphOnly(color, glyph, size = 64) {
+  const c = new Canvas(size, size);
+  const col = hex(color);
+  const m = size / 2;
+  if (glyph === 'arrow-down') { c.line(size * 0.25, size * 0.38, m, size * 0.62, 6, col); c.line(m, size * 0.62, size * 0.75, size * 0.38, 6, col); }
+  if (glyph === 'arrow-up') { c.line(size * 0.25, size * 0.62, m, size * 0.38, 6, col); c.line(m, size * 0.38, size * 0.75, size * 0.62, 6, col); }
+  if (glyph === 'arrow-right') { c.line(size * 0.38, size * 0.25, size * 0.62, m, 6, col); c.line(size * 0.62, m, size * 0.38, size * 0.75, 6, col); }
+  if (glyph === 'arrow-left') { c.line(size * 0.62, size * 0.25, size * 0.38, m, 6, col); c.line(size * 0.38, m, size * 0.62, size * 0.75, 6, col); }
+  if (glyph === 'close') { c.circle(m, m, size * 0.45, col, 4); c.line(size * 0.35, size * 0.35, size * 0.65, size * 0.65, 5, col); c.line(size * 0.65, size * 0.35, size * 0.35, size * 0.65, 5, col); }
+  if (glyph === 'home') { c.rect(size * 0.22, size * 0.45, size * 0.56, size * 0.38, col, 4); c.line(size * 0.15, size * 0.5, m, size * 0.18, 6, col); c.line(m, size * 0.18, size * 0.85, size * 0.5, 6, col); }
+  if (glyph === 'person') { c.circle(m, size * 0.34, size * 0.17, col); c.rect(size * 0.2, size * 0.58, size * 0.6, size * 0.3, col, size * 0.15); }
+  if (glyph === 'frame') c.circle(m, m, size * 0.47, col, size * 0.07);
+  return c;
+}
+function banner(w, h, c1, c2, circles = 3) {
+  const c = new Canvas(w, h).gradient(hex(c1), hex(c2), false);
+  for (let i = 0; i < circles; i++) c.circle(w * (0.2 + 0.3 * i), h * (i % 2 ? 0.8 : 0.2), h * 0.5, [255, 255, 255, 28]);
+  return c;
+}
+function slide(c1, c2, n) {
+  const w = 375, h = 812;
+  const c = new Canvas(w, h).gradient(hex(c1), hex(c2));
+  c.circle(w / 2, h * 0.38, 110, [255, 255, 255, 60]);
+  c.circle(w / 2, h * 0.38, 70, [255, 255, 255, 110]);
+  for (let i = 0; i < n; i++) c.rect(w / 2 - 40 + i * 30, h * 0.38 - 25, 18, 50, WHITE, 6);
+  c.rect(w * 0.2, h * 0.62, w * 0.6, 16, [255, 255, 255, 180], 8);
+  c.rect(w * 0.3, h * 0.66, w * 0.4, 12, [255, 255, 255, 120], 6);
+  return c;
+}
+function tile(c1, c2, label) {
+  const c = new Canvas(330, 400).gradient(hex(c1), hex(c2));
+  c.rect(0, 0, 330, 400, [0, 0, 0, 0]);
+  c.circle(165, 150, 80, [255, 255, 255, 70]);
+  if (label === 'blood') { c.circle(165, 170, 45, WHITE); c.line(165, 90, 135, 160, 30, WHITE); c.line(165, 90, 195, 160, 30, WHITE); }
+  else { c.rect(130, 100, 70, 110, WHITE, 14); c.rect(140, 150, 50, 50, [255, 200, 60, 255], 8); }
+  c.rect(75, 290, 180, 22, [255, 255, 255, 200], 11);
+  return c;
+}
+
+const files = {
+  'static/images/xm1.png': slide('#5b8cff', '#7b5cff', 1),
+  'static/images/xm2.png': slide('#36c2a7', '#2a8cff', 2),
+  'static/images/xm3.png': slide('#ff8a5b', '#ff5c8a', 3),
+  'static/images/xm4.png': slide('#7b5cff', '#0081ff', 4),
+  'static/images/bj.png': banner(750, 420, '#6a5cff', '#9a7bff', 4),
+  'static/images/bj02.png': banner(600, 40, '#ffffff', '#e8e4ff', 0),
+  'static/images/img/001.png': tile('#ff6b6b', '#ff9a8b', 'blood'),
+  'static/images/img/health.png': tile('#ffb347', '#ffcc33', 'urine'),
+  'static/images/search_close.png': glyphOnly('#ffffff', 'close'),
+  'static/images/img/ocr1.png': glyphOnly('#aaaaaa', 'home'),
+  'static/images/img/ocr2.png': glyphOnly('#7b5cff', 'home'),
+  'static/images/img/w1.png': glyphOnly('#aaaaaa', 'person'),
+  'static/images/img/w2.png': glyphOnly('#7b5cff', 'person'),
+  'static/images/img/gobottom.png': glyphOnly('#666666', 'arrow-down'),
+  'static/images/down.png': glyphOnly('#666666', 'arrow-down'),
+  'static/images/up.png': glyphOnly('#666666', 'arrow-up'),
+  'static/images/img/right_img.png': glyphOnly('#bbbbbb', 'arrow-right'),
+  'static/images/back.png': glyphOnly('#333333', 'arrow-left'),
+  'static/images/img/viptx.png': glyphOnly('#f5c542', 'frame', 128),
+  'static/images/img/kefu.png': icon('#36c2a7', 'ring', 64),
+  'static/images/img/kf.png': icon('#36c2a7', 'ring', 64),
+  'static/images/img/dw.png': icon('#ff8a5b', 'dot', 64),
+  'static/images/img/yjfk.png': icon('#5b8cff', 'bars', 64),
+  'static/images/img/jtgl.png': icon('#ff8a5b', 'dot'),
+  'static/images/img/sjbg.png': icon('#5b8cff', 'bars'),
+  'static/images/img/hyzx.png': icon('#f5a623', 'ring'),
+  'static/images/img/ddgl.png': icon('#7b5cff', 'bars'),
+  'static/images/img/tycs.png': icon('#36c2a7', 'check'),
+  'static/images/img/xxzx.png': icon('#ff5c8a', 'dot'),
+  'static/images/jh.png': icon('#0081ff', 'plus'),
+  'static/images/img/qiandao.png': icon('#ffb347', 'check', 80),
+  'static/images/img/1.png': banner(690, 150, '#2b2b3a', '#4a4466', 3),
+  'static/images/mnr.png': icon('#d8d8e8', 'bars', 160),
+  'static/images/noOrder.png': icon('#d8d8e8', 'bars', 160),
+  'static/images/img/noOrder.png': icon('#d8d8e8', 'bars', 160),
+  'static/images/logo.png': icon('#7b5cff', 'ring', 160),
+  'static/images/login.png': banner(750, 360, '#7b5cff', '#5b8cff', 3),
+  'static/images/wxicon.png': icon('#09bb07', 'ring', 96),
+  'static/images/zhifubao.png': icon('#1677ff', 'ring', 96),
+  'static/images/pz.png': icon('#7b5cff', 'ring', 128),
+  'static/images/xj.png': icon('#5b8cff', 'bars', 128),
+  'static/images/photoImg.png': banner(600, 400, '#eeeeff', '#dde4ff', 2),
+  'static/images/img/scanclick.png': icon('#7b5cff', 'ring', 160),
+  'static/images/img/yichang-bg.png': banner(690, 200, '#ff8a8a', '#ffb3a7', 2),
+  'static/images/yh.png': icon('#5b8cff', 'dot', 64),
+  'static/images/tit.png': banner(300, 40, '#7b5cff', '#b39bff', 1),
+  'static/images/jqqd.png': banner(300, 80, '#eeeeee', '#dddddd', 1),
+  'static/images/qiandao.png': icon('#ffb347', 'check', 128),
+  'static/images/img/qiandaobg.png': banner(750, 400, '#ff9a5b', '#ffcc66', 3),
+  'static/images/img/jifenguize.png': icon('#ff9a5b', 'bars', 64),
+  'static/images/img/code.png': icon('#0081ff', 'bars', 64),
+  'static/images/img/address.png': icon('#ff8a5b', 'dot', 64),
+  'static/images/img/add_address.png': icon('#ff8a5b', 'plus', 64),
+  'static/images/editAddress.png': icon('#999999', 'bars', 64),
+  'static/images/img/orderStatus.png': banner(690, 160, '#7b5cff', '#a48bff', 2),
+};
+
+for (const [rel, canvas] of Object.entries(files)) {
+  const file = path.join(out, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, canvas.png());
+}
+
+// Pictures compiled into the App as data URLs.
+const pictures = {
+  touxiang: (() => { const c = new Canvas(64, 64); c.circle(32, 32, 32, hex('#d9d4ff')); c.circle(32, 25, 12, WHITE); c.circle(32, 63, 22, WHITE); return c; })(),
+  // Backgrounds are stretched over their box, so small gradients suffice.
+  cu_top: banner(64, 8, '#6a5cff', '#9a7bff', 0),
+  cu_bottom: banner(64, 32, '#6a5cff', '#9a7bff', 0),
+  vipbg: banner(64, 24, '#2b2b3a', '#4a4466', 0),
+  ordertype_bg: banner(64, 24, '#7b5cff', '#a48bff', 0),
+  tabbg: banner(64, 8, '#6a5cff', '#9a7bff', 0),
+};
+const lines = ['// Generated by scripts/make-images.mjs: the pictures compiled into the App.', ''];
+for (const [k, c] of Object.entries(pictures)) lines.push(`export const ${k} = 'data:image/png;base64,${c.png().toString('base64')}';`);
+fs.writeFileSync(path.join(root, 'src/app/pictures.ts'), lines.join('\n') + '\n');
+console.log(`wrote ${Object.keys(files).length} pictures and ${Object.keys(pictures).length} app pictures`);

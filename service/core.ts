@@ -1,0 +1,362 @@
+// The stand-in service: HTTP + WebSocket on loopback, one in-memory state,
+// scriptable replies per endpoint, a log of every request, token checks.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { seedCore, issueToken, type State } from './state.ts';
+import { parseMultipart } from './multipart.ts';
+import type { Ctx, EndpointModule, Reply, RouteDef } from './types.ts';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+  files: { field: string; filename: string; size: number; contentType: string }[];
+  at: number;
+}
+
+/** How the next matching request(s) are answered instead of the endpoint itself. */
+export type Script =
+  | { reply: unknown; status?: number; delayMs?: number }
+  | { raw: string; status?: number; contentType?: string; delayMs?: number }
+  | { hang: true }
+  | { drop: true }
+  | { delayMs: number };
+
+interface ScriptEntry {
+  key: string;
+  script: Script;
+  times: number;
+}
+
+export interface SocketRecord {
+  userId: string;
+  token: string;
+  ws: WebSocket;
+  open: boolean;
+  received: string[];
+  openedAt: number;
+  closedAt?: number;
+}
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  /** Serves the built app from this folder on the same origin. */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export const EXPIRED_MESSAGE = '登录已失效，请重新登录';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+async function loadModules(): Promise<EndpointModule[]> {
+  const dir = path.join(here, 'endpoints');
+  const names = fs.readdirSync(dir).filter((n) => /\.ts$/.test(n) && !n.endsWith('.d.ts')).sort();
+  const mods: EndpointModule[] = [];
+  for (const n of names) {
+    const mod = (await import(path.join(dir, n))) as Partial<EndpointModule> & { default?: EndpointModule };
+    const m = mod.default ?? (mod as EndpointModule);
+    if (Array.isArray(m.routes)) mods.push(m);
+  }
+  return mods;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+export class Service {
+  state: State;
+  readonly requests: RecordedRequest[] = [];
+  readonly sockets: SocketRecord[] = [];
+  url = '';
+  port = 0;
+  private scripts: ScriptEntry[] = [];
+  private routes: RouteDef[] = [];
+  private modules: EndpointModule[] = [];
+  private server: http.Server;
+  private wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => (protocols.has('quillora') ? 'quillora' : false) });
+  private hanging = new Set<ServerResponse>();
+
+  constructor(private opts: ServiceOptions = {}) {
+    this.state = seedCore();
+    this.server = http.createServer((req, res) => void this.onRequest(req, res));
+    this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+  }
+
+  async start(): Promise<this> {
+    this.modules = await loadModules();
+    this.routes = this.modules.flatMap((m) => m.routes);
+    this.reset();
+    await new Promise<void>((resolve) => this.server.listen(this.opts.port ?? 0, this.opts.host ?? '127.0.0.1', resolve));
+    const addr = this.server.address();
+    this.port = typeof addr === 'object' && addr ? addr.port : 0;
+    this.url = `http://127.0.0.1:${this.port}`;
+    return this;
+  }
+
+  /** Fresh seed data, no scripts, empty logs. */
+  reset(): void {
+    this.state = seedCore();
+    for (const m of this.modules) m.seed?.(this.state);
+    this.scripts = [];
+    this.requests.length = 0;
+  }
+
+  /** A token for a seeded user, as a login would give. */
+  login(userId = 1): string {
+    return issueToken(this.state, userId);
+  }
+
+  expire(token: string): void {
+    const t = this.state.tokens.get(token);
+    if (t) t.expired = true;
+  }
+
+  /**
+   * Scripts the answer of an endpoint, e.g. script('GET /wechat/user/getUserInfo', { reply: { code: 1001 } }).
+   * The key may also be just the path (any method). times defaults to every request.
+   */
+  script(key: string, script: Script, times = Infinity): void {
+    this.scripts.push({ key, script, times });
+  }
+
+  clearScripts(): void {
+    this.scripts = [];
+  }
+
+  requestsTo(pathname: string, method?: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === pathname && (!method || r.method === method));
+  }
+
+  /** Sends a frame to every open connection of a user's channel. */
+  push(userId: number | string, text: string): number {
+    let n = 0;
+    for (const s of this.sockets) {
+      if (s.open && s.userId === String(userId)) {
+        s.ws.send(text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  closeSockets(userId?: number | string, code = 1001): void {
+    for (const s of this.sockets) if (s.open && (userId === undefined || s.userId === String(userId))) s.ws.close(code, 'service closed');
+  }
+
+  openSockets(userId?: number | string): SocketRecord[] {
+    return this.sockets.filter((s) => s.open && (userId === undefined || s.userId === String(userId)));
+  }
+
+  async close(): Promise<void> {
+    for (const r of this.hanging) r.destroy();
+    for (const s of this.sockets) s.ws.terminate();
+    this.wss.close();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private takeScript(method: string, pathname: string): Script | null {
+    const i = this.scripts.findIndex((s) => s.times > 0 && (s.key === `${method} ${pathname}` || s.key === pathname));
+    if (i < 0) return null;
+    const s = this.scripts[i];
+    s.times -= 1;
+    return s.script;
+  }
+
+  private findRoute(method: string, pathname: string): { route: RouteDef; params: string[] } | null {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      if (typeof route.path === 'string') {
+        if (route.path === pathname) return { route, params: [] };
+      } else {
+        const m = route.path.exec(pathname);
+        if (m && m[0] === pathname) return { route, params: m.slice(1).map((v) => decodeURIComponent(v ?? '')) };
+      }
+    }
+    return null;
+  }
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, content-type');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const pathname = url.pathname;
+    const method = req.method ?? 'GET';
+    const raw = await readBody(req);
+    const ctype = String(req.headers['content-type'] ?? '');
+    let body: Record<string, unknown> = {};
+    let files: Ctx['files'] = [];
+    if (/multipart\/form-data/i.test(ctype)) {
+      const parsed = parseMultipart(raw, ctype);
+      body = parsed.fields;
+      files = parsed.files;
+    } else if (raw.length) {
+      try {
+        const j: unknown = JSON.parse(raw.toString('utf8'));
+        body = j && typeof j === 'object' ? (j as Record<string, unknown>) : { value: j };
+      } catch {
+        body = { _raw: raw.toString('utf8') };
+      }
+    }
+    const query = Object.fromEntries(url.searchParams.entries());
+    const found = this.findRoute(method, pathname);
+    const isService = !!found || /^\/(wechat|file|check|sandbox)\//.test(pathname);
+    if (!isService) {
+      if (method === 'GET' && this.serveFile(pathname, res)) return;
+      if (method === 'GET' && this.opts.staticDir && this.serveStatic(pathname, res)) return;
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    this.requests.push({
+      method,
+      path: pathname,
+      query,
+      headers: { ...req.headers },
+      body: /multipart/i.test(ctype) || raw.length ? body : undefined,
+      files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length, contentType: f.contentType })),
+      at: Date.now(),
+    });
+
+    const script = this.takeScript(method, pathname);
+    if (script) {
+      if ('hang' in script) {
+        this.hanging.add(res);
+        res.on('close', () => this.hanging.delete(res));
+        return;
+      }
+      if ('drop' in script) {
+        req.socket.destroy();
+        return;
+      }
+      if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+      if ('reply' in script) return void send(res, script.status ?? 200, 'application/json;charset=UTF-8', JSON.stringify(script.reply));
+      if ('raw' in script) return void send(res, script.status ?? 200, script.contentType ?? 'text/plain', script.raw);
+    }
+    if (!found) return void send(res, 404, 'application/json;charset=UTF-8', JSON.stringify({ code: 404, message: '接口不存在', data: null }));
+
+    const auth = req.headers.authorization;
+    const token = typeof auth === 'string' ? auth : '';
+    const info = token ? this.state.tokens.get(token) : undefined;
+    const user = info && !info.expired ? this.state.users.find((u) => u.id === info.userId) ?? null : null;
+    if (found.route.auth) {
+      if (info?.expired) return void reply(res, { code: 1003, message: EXPIRED_MESSAGE, data: null });
+      if (!user) return void reply(res, { code: 1001, message: EXPIRED_MESSAGE, data: null });
+    }
+    const ctx: Ctx = { state: this.state, method, path: pathname, query, params: found.params, headers: req.headers, body, files, token, user };
+    try {
+      reply(res, await found.route.handle(ctx));
+    } catch (e) {
+      if (!this.opts.quiet) console.error('stand-in endpoint failed', pathname, e);
+      send(res, 500, 'text/plain', 'internal error');
+    }
+  }
+
+  /** Uploaded pictures are served back under their returned path. */
+  private serveFile(pathname: string, res: ServerResponse): boolean {
+    const f = this.state.files.get(pathname.replace(/^\/+/, ''));
+    if (!f) return false;
+    send(res, 200, f.contentType, f.data);
+    return true;
+  }
+
+  private serveStatic(pathname: string, res: ServerResponse): boolean {
+    const dir = path.resolve(this.opts.staticDir!);
+    let rel = decodeURIComponent(pathname);
+    if (rel === '/' || rel === '') rel = '/index.html';
+    const file = path.resolve(dir, '.' + rel);
+    if (!file.startsWith(dir + path.sep)) return false;
+    let target = file;
+    if (!fs.existsSync(target) || fs.statSync(target).isDirectory()) {
+      if (path.extname(rel)) return false;
+      target = path.join(dir, 'index.html');
+    }
+    send(res, 200, MIME[path.extname(target)] ?? 'application/octet-stream', fs.readFileSync(target));
+    return true;
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const m = /^\/websocket\/([^/]+)$/.exec(url.pathname);
+    const token = socketToken(req);
+    const info = token ? this.state.tokens.get(token) : undefined;
+    const userId = m ? decodeURIComponent(m[1]) : '';
+    // The channel is the user's own: the token must belong to the id in the path.
+    if (!m || !info || info.expired || String(info.userId) !== userId || url.searchParams.size > 0) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const rec: SocketRecord = { userId, token, ws, open: true, received: [], openedAt: Date.now() };
+      this.sockets.push(rec);
+      ws.on('message', (d) => rec.received.push(d.toString()));
+      ws.on('close', () => {
+        rec.open = false;
+        rec.closedAt = Date.now();
+      });
+    });
+  }
+}
+
+/** The token of a socket handshake: the "auth.<base64url>" sub-protocol, or an Authorization header. */
+export function socketToken(req: IncomingMessage): string {
+  const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+    .split(',')
+    .map((s) => s.trim());
+  const auth = offered.find((p) => p.startsWith('auth.'));
+  if (auth) {
+    try {
+      return Buffer.from(auth.slice(5), 'base64url').toString('utf8');
+    } catch {
+      return '';
+    }
+  }
+  const h = req.headers.authorization;
+  return typeof h === 'string' ? h : '';
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
+function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, { 'content-type': contentType });
+  res.end(body);
+}
+
+function reply(res: ServerResponse, r: Reply): void {
+  if ('raw' in r) return send(res, r.status ?? 200, r.contentType ?? 'text/plain;charset=utf-8', r.raw);
+  send(res, 200, 'application/json;charset=UTF-8', JSON.stringify({ code: r.code, message: r.message ?? '', data: r.data ?? null }));
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<Service> {
+  return new Service(opts).start();
+}

@@ -1,0 +1,100 @@
+// In-memory state of the stand-in, seeded with demo data.
+import crypto from 'node:crypto';
+
+export interface User {
+  id: number;
+  phone: string | null;
+  userName: string | null;
+  password: string;
+  faceImage: string | null;
+  isVip: number;
+  vips: { vipName: string }[];
+  signDays: number;
+  sign: number;
+  integral: number;
+  openId?: string;
+  [key: string]: unknown;
+}
+
+export interface TokenInfo {
+  userId: number;
+  expired: boolean;
+}
+
+export interface State {
+  users: User[];
+  tokens: Map<string, TokenInfo>;
+  files: Map<string, { data: Buffer; contentType: string }>;
+  /** Per-user message counts (hub badges). */
+  counts: Map<number, { familyCount: number; otherCount: number }>;
+  /** Free-form slices owned by endpoint modules. */
+  [slice: string]: unknown;
+}
+
+export const DEMO_PASSWORD = process.env.QUILLORA_DEMO_PASSWORD || 'demo123456';
+
+export function seedCore(): State {
+  const users: User[] = [
+    {
+      id: 1,
+      phone: '13812345678',
+      userName: null,
+      password: DEMO_PASSWORD,
+      faceImage: 'static/images/logo.png',
+      isVip: 1,
+      vips: [{ vipName: '血常规年卡' }, { vipName: '尿常规季卡' }, { vipName: '全家健康卡' }],
+      signDays: 3,
+      sign: 0,
+      integral: 120,
+    },
+    {
+      id: 2,
+      phone: null,
+      userName: '李华',
+      password: DEMO_PASSWORD,
+      faceImage: 'https://example.invalid/avatar.png',
+      isVip: 0,
+      vips: [],
+      signDays: 0,
+      sign: 0,
+      integral: 0,
+    },
+    {
+      id: 3,
+      phone: '13900001111',
+      userName: '王芳',
+      password: DEMO_PASSWORD,
+      faceImage: null,
+      isVip: 1,
+      vips: [{ vipName: '血常规月卡' }],
+      signDays: 6,
+      sign: 1,
+      integral: 40,
+    },
+  ];
+  return {
+    users,
+    tokens: new Map(),
+    files: new Map(),
+    counts: new Map([
+      [1, { familyCount: 0, otherCount: 2 }],
+      [2, { familyCount: 3, otherCount: 0 }],
+      [3, { familyCount: 0, otherCount: 0 }],
+    ]),
+  };
+}
+
+export function issueToken(state: State, userId: number): string {
+  const token = 'tk_' + crypto.randomBytes(18).toString('base64url');
+  state.tokens.set(token, { userId, expired: false });
+  return token;
+}
+
+export function findUser(state: State, pred: (u: User) => boolean): User | undefined {
+  return state.users.find(pred);
+}
+
+/** The login user record the login reply carries (WechatUserInfo). */
+export function wechatUserInfo(u: User): Record<string, unknown> {
+  return { id: u.id, userName: u.userName, phone: u.phone, faceImage: u.faceImage, openId: u.openId ?? null };
+}

@@ -1,0 +1,20 @@
+// Finds a route's page file from the route itself: pages/<route>.vue.
+import type { Component } from 'vue';
+import { pageMeta } from './pages';
+
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+export function pageFile(route: string): string {
+  return `../${route}.vue`;
+}
+
+export function hasPageFile(route: string): boolean {
+  return pageFile(route) in files;
+}
+
+export function loadPage(route: string): Promise<Component> | null {
+  if (!pageMeta(route)) return null;
+  const load = files[pageFile(route)];
+  if (load) return load().then((m) => m.default);
+  return import('@/components/NotBuilt.vue').then((m) => m.default);
+}

@@ -1,0 +1,71 @@
+// Display rules shared by many screens.
+
+import { getApp } from '@/app';
+import { baseurl, getStorage } from './request';
+
+/** First three characters, "****", then the characters from the eighth on; null stays null. */
+export function maskPhone<T extends string | number | null | undefined>(phone: T): T extends null | undefined ? T : string;
+export function maskPhone(phone: string | number | null | undefined): string | null | undefined {
+  if (phone === null || phone === undefined) return phone;
+  const chars = Array.from(String(phone));
+  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
+}
+
+const PHONE = /^1[345789]\d{9}$/;
+/** An 11-digit mobile number: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
+export function phonePattern(text: unknown): boolean {
+  return typeof text === 'string' && PHONE.test(text);
+}
+
+/** Avatar address, full form: absent → default picture; containing "http" → unchanged; else on the service. */
+export function avatarUrl(faceImage: unknown): string {
+  if (faceImage === null || faceImage === undefined || faceImage === '') return getApp().globalData.touxiang;
+  const s = String(faceImage);
+  return s.includes('http') ? s : baseurl + '/' + s;
+}
+
+/** Avatar address, plain form (report credits and family screens): always joined to the service root. */
+export function avatarUrlPlain(faceImage: unknown): string {
+  if (faceImage === null || faceImage === undefined || faceImage === '') return getApp().globalData.touxiang;
+  return baseurl + '/' + String(faceImage);
+}
+
+/** Picture path given by the service: absolute addresses unchanged, relative ones on the service root. */
+export function servicePicture(path: unknown): string {
+  if (typeof path !== 'string' || path === '') return '';
+  return /^https?:\/\//.test(path) || path.startsWith('data:') ? path : baseurl + '/' + path.replace(/^\/+/, '');
+}
+
+/** Horizontal scroll offset of a scrolling tab row after a tap on tab i. */
+export function scrollTabOffset(index: number | string): number {
+  return Math.max(0, 60 * (Number(index) - 1));
+}
+
+/** Logged in exactly while storage "token" holds a non-empty text. */
+export function isLoggedIn(): boolean {
+  const t = getStorage('token');
+  return typeof t === 'string' && t !== '';
+}
+
+/**
+ * A path the service hands over to be called (`handleUrl`), joined to the
+ * service root. Only a plain relative path on the service is accepted: no
+ * scheme, no "//", no dot segments (also encoded), no backslash, "#",
+ * whitespace or control characters. Gives null for anything else.
+ */
+export function serviceActionUrl(handleUrl: unknown): string | null {
+  if (typeof handleUrl !== 'string') return null;
+  const path = handleUrl.replace(/^\/(?!\/)/, '');
+  if (path === '' || path.length > 2048) return null;
+  if (/[\s\u0000-\u001f\u007f\\#]/.test(path)) return null;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return null;
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const segments = decoded.split('?')[0].split('/');
+  if (segments.some((s) => s === '.' || s === '..') || /[\\]/.test(decoded) || decoded.includes('//')) return null;
+  return baseurl + '/' + path;
+}

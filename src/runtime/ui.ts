@@ -1,0 +1,113 @@
+// Toast and loading indicator share one overlay: a toast shown while the
+// indicator is up takes its place; hiding the indicator leaves a toast alone.
+// Confirmation dialogs never close on a tap outside them.
+
+import { reactive } from 'vue';
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface OverlayState {
+  kind: 'none' | 'toast' | 'loading';
+  title: string;
+  icon: ToastIcon;
+  mask: boolean;
+  /** Increases with every show, so a view can restart its animation. */
+  seq: number;
+}
+
+export const overlay = reactive<OverlayState>({ kind: 'none', title: '', icon: 'none', mask: false, seq: 0 });
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+  clearTimeout(toastTimer);
+  overlay.kind = 'toast';
+  overlay.title = String(opts.title ?? '');
+  overlay.icon = opts.icon ?? 'none';
+  overlay.mask = !!opts.mask;
+  overlay.seq++;
+  const seq = overlay.seq;
+  toastTimer = setTimeout(() => {
+    if (overlay.seq === seq) overlay.kind = 'none';
+  }, opts.duration ?? 1500);
+}
+
+export function hideToast(): void {
+  if (overlay.kind === 'toast') {
+    clearTimeout(toastTimer);
+    overlay.kind = 'none';
+  }
+}
+
+export function showLoading(opts: { title: string; mask?: boolean }): void {
+  clearTimeout(toastTimer);
+  overlay.kind = 'loading';
+  overlay.title = String(opts.title ?? '');
+  overlay.icon = 'loading';
+  overlay.mask = opts.mask ?? true;
+  overlay.seq++;
+}
+
+export function hideLoading(): void {
+  if (overlay.kind === 'loading') overlay.kind = 'none';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalRequest extends Required<ModalOptions> {
+  id: number;
+  resolve: (res: { confirm: boolean; cancel: boolean }) => void;
+}
+
+/** Open confirmation dialogs, drawn by the page host; the newest is on top. */
+export const modals = reactive<ModalRequest[]>([]);
+let modalSeq = 0;
+
+export function showModal(opts: ModalOptions & { success?: (res: { confirm: boolean; cancel: boolean }) => void }): Promise<{ confirm: boolean; cancel: boolean }> {
+  return new Promise((resolve) => {
+    const id = ++modalSeq;
+    modals.push({
+      id,
+      title: opts.title ?? '',
+      content: opts.content ?? '',
+      showCancel: opts.showCancel ?? true,
+      cancelText: opts.cancelText ?? '取消',
+      confirmText: opts.confirmText ?? '确定',
+      resolve: (res) => {
+        const i = modals.findIndex((m) => m.id === id);
+        if (i >= 0) modals.splice(i, 1);
+        opts.success?.(res);
+        resolve(res);
+      },
+    });
+  });
+}
+
+export interface ActionSheetRequest {
+  id: number;
+  items: string[];
+  resolve: (index: number | null) => void;
+}
+export const actionSheets = reactive<ActionSheetRequest[]>([]);
+
+/** Resolves with the chosen index, or null when cancelled. */
+export function showActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const id = ++modalSeq;
+    actionSheets.push({
+      id,
+      items,
+      resolve: (index) => {
+        const i = actionSheets.findIndex((m) => m.id === id);
+        if (i >= 0) actionSheets.splice(i, 1);
+        resolve(index);
+      },
+    });
+  });
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { mountApp, seedStorage, flushAll } from './helpers';
+import { onLaunch, getApp, launch } from '@/app';
+import { getStorageSync } from '@/runtime/storage';
+
+describe('launch decision', () => {
+  it.each([
+    ['missing', undefined, 'pages/swiper/index'],
+    ['false', false, 'pages/swiper/index'],
+    ['0', 0, 'pages/swiper/index'],
+    ['"0"', '0', 'pages/swiper/index'],
+    ['"true" as text', 'true', 'pages/swiper/index'],
+    ['true', true, 'pages/index/index'],
+    ['1', 1, 'pages/index/index'],
+    ['"1"', '1', 'pages/index/index'],
+  ])('launchFlag %s opens the right first page', async (_name, flag, route) => {
+    if (flag !== undefined) seedStorage({ launchFlag: flag });
+    const app = mountApp();
+    await onLaunch();
+    await app.flush();
+    expect(app.topRoute()).toBe(route);
+    expect(app.depth()).toBe(1);
+    app.unmount();
+  });
+
+  it('starts with only the initial app-wide keys', () => {
+    const g = getApp().globalData;
+    expect(g.resData).toBeNull();
+    for (const k of ['touxiang', 'vipbg', 'ordertype_bg', 'tabbg', 'cu_bottom', 'cu_top']) expect(String(g[k])).toMatch(/^data:image\/png;base64,/);
+    for (const k of ['getUserInfoData', 'isNews', 'sureParams', 'imageUrl', 'change_Data', 'analysisType', 'yichangfenxi']) expect(k in g).toBe(false);
+  });
+
+  it.each([
+    ['android', 24, 74],
+    ['ios', 44, 89],
+  ])('launch values on %s with a %i px status bar', async (platform, statusBarHeight, bar) => {
+    window.__QUILLORA_SANDBOX__ = { system: { platform, statusBarHeight } };
+    const app = mountApp();
+    await onLaunch();
+    await flushAll();
+    expect(launch.StatusBar).toBe(statusBarHeight);
+    expect(launch.CustomBar).toBe(bar);
+    delete window.__QUILLORA_SANDBOX__;
+    app.unmount();
+  });
+});
+
+describe('intro and agreement', () => {
+  it('first start shows the agreement; agreeing stores the flags and keeps the slides', async () => {
+    const app = mountApp();
+    await onLaunch();
+    await app.flush();
+    expect(app.page().text()).toContain('服务条款和隐私政策提示');
+    await app.page().find('[data-tongyival="1"]').trigger('click');
+    await app.flush();
+    expect(getStorageSync('tongyival')).toBe(1);
+    expect(getStorageSync('launchFlag')).toBe(true);
+    expect(app.page().text()).not.toContain('服务条款和隐私政策提示');
+    expect(app.topRoute()).toBe('pages/swiper/index');
+    app.unmount();
+  });
+});
