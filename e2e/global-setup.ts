@@ -5,9 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 
-export default function setup(project: TestProject): void {
+export default function setup(project: TestProject): (() => void) | void {
   let dir = process.env.E2E_DIST;
+  let own = false;
   if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
+    own = true;
     dir = path.resolve('.e2e-dist', `${process.pid}`);
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
@@ -15,6 +17,8 @@ export default function setup(project: TestProject): void {
     });
   }
   project.provide('distDir', path.resolve(dir));
+  const built = dir;
+  if (own) return () => fs.rmSync(built, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
