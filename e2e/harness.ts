@@ -5,6 +5,7 @@ import path from 'node:path';
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type Service } from '../service/core';
+import { wechatUserInfo } from '../service/state';
 import type { SandboxControl } from '../src/runtime/sandbox';
 import { launchChromium } from './chromium';
 
@@ -49,6 +50,8 @@ export interface StartOptions {
   storage?: Record<string, Stored>;
   /** Runs on the stand-in before the app starts (seed, scripts). */
   prepare?: (svc: Service) => void | Promise<void>;
+  /** Starts logged in as this seeded user (token, wechatUserInfo and launchFlag stored). */
+  user?: number;
   /** Skips loading the app (call restart() yourself). */
   noStart?: boolean;
 }
@@ -56,6 +59,15 @@ export interface StartOptions {
 export async function startE2E(opts: StartOptions): Promise<E2E> {
   const svc = await startService({ staticDir: inject('distDir'), quiet: true });
   await opts.prepare?.(svc);
+  const stored: Record<string, Stored> = { ...(opts.storage ?? {}) };
+  if (opts.user !== undefined) {
+    const u = svc.state.users.find((x) => x.id === opts.user);
+    if (!u) throw new Error(`no seeded user ${opts.user}`);
+    stored.launchFlag ??= true;
+    stored.tongyival ??= 1;
+    stored.token = svc.login(u.id);
+    stored.wechatUserInfo = JSON.stringify(wechatUserInfo(u));
+  }
   const b = await sharedBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -64,7 +76,7 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
     hasTouch: true,
     locale: 'zh-CN',
   });
-  const seed = Object.fromEntries(Object.entries(opts.storage ?? {}).map(([k, v]) => ['quillora:' + k, JSON.stringify({ v })]));
+  const seed = Object.fromEntries(Object.entries(stored).map(([k, v]) => ['quillora:' + k, JSON.stringify({ v })]));
   await context.addInitScript(
     ({ sandbox, seed }) => {
       (window as unknown as { __QUILLORA_SANDBOX__: unknown }).__QUILLORA_SANDBOX__ = sandbox;
