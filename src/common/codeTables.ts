@@ -20,10 +20,10 @@ export const pointsKindTool = {
 };
 
 export const giftTextTool = {
-  /** Gift summary of a package: "赠送A" for one gift, "赠送A、B,2选一" for several. */
+  /** Gift summary of a package: "赠送A" for one gift, "赠送A、B,2选一" for several; no list gives no text. */
   tool: (gifts: unknown) => {
-    const list = Array.isArray(gifts) ? gifts : [];
-    const names = list.map((g) => String((g as { giftName?: unknown } | null)?.giftName ?? ''));
+    if (!Array.isArray(gifts)) return '';
+    const names = gifts.map((g) => String((g as { giftName?: unknown } | null)?.giftName ?? ''));
     if (names.length === 1) return '赠送' + names[0];
     return '赠送' + names.join('、') + ',' + names.length + '选一';
   },

@@ -60,12 +60,14 @@ export function serviceActionUrl(handleUrl: unknown): string | null {
   if (/[\s\u0000-\u001f\u007f\\#]/.test(path)) return null;
   if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return null;
   let decoded = path;
+  let segments: string[];
   try {
     decoded = decodeURIComponent(path);
+    // Only a literal "?" ends the path; an encoded one is part of a segment.
+    segments = decodeURIComponent(path.split('?')[0]).split('/');
   } catch {
     return null;
   }
-  const segments = decoded.split('?')[0].split('/');
   if (segments.some((s) => s === '.' || s === '..') || /[\\]/.test(decoded) || decoded.includes('//')) return null;
   return baseurl + '/' + path;
 }
