@@ -18,6 +18,8 @@ export interface OAuthProvider {
 export interface OAuthBridge {
   providers(): string[];
   provider(id: string): OAuthProvider | undefined;
+  /** Whether the shell supports a capability such as "button.open-type.getUserInfo"; absent = supported. */
+  canIUse?(capability: string): boolean;
 }
 
 declare global {
@@ -63,4 +65,10 @@ export function oauthProvider(id: string): OAuthProvider | undefined {
   const host = typeof window !== 'undefined' ? window.__QUILLORA_HOST__?.oauth : undefined;
   if (host) return host.provider(id);
   return sandboxEnabled() && id === 'weixin' ? sandboxWeixin : undefined;
+}
+
+/** Capability test of the shell; a browser (sandbox or not) supports every button kind. */
+export function canIUse(capability: string): boolean {
+  const host = typeof window !== 'undefined' ? window.__QUILLORA_HOST__?.oauth : undefined;
+  return host?.canIUse ? host.canIUse(capability) : true;
 }
