@@ -1,0 +1,106 @@
+// The service's answer on report rights, reduced to what a detail screen does
+// next, and the hand-over of a trial order to the checkout.
+
+import { looseNumber } from '@/runtime/storage';
+import { baseurl, isRecord, replyOf } from './request';
+import { serviceActionUrl } from './display';
+
+export interface VirtualGood {
+  id: string | number;
+  [key: string]: unknown;
+}
+
+export interface ReportPower {
+  power: unknown;
+  handleUrl?: unknown;
+  checkVirtualGoods?: unknown;
+}
+
+/** The screen that asks: the abnormal-item screen follows an exchange path, the suspected-disease screen does not. */
+export type PowerScreen = 'item' | 'disease';
+
+export type PowerOutcome =
+  /** Entitled: show the detail (the item screen requests it now). */
+  | 'detail'
+  /** Entitled by a trial card: the item screen first calls the exchange path. */
+  | 'exchange'
+  /** Not entitled: offer the trial order and the package page. */
+  | 'offer';
+
+export interface PowerDecision {
+  outcome: PowerOutcome;
+  entitled: boolean;
+  /** The reply carried a rights record (a `power` field). */
+  known: boolean;
+  /** The reply's `power` when known. */
+  power: unknown;
+  /** The exchange path as given (null when absent). */
+  handleUrl: unknown;
+  /** The trial good offered, when the reply names one with an id. */
+  trialGood: VirtualGood | null;
+  /** A refusal's message, when the reply was refused with one. */
+  message: string;
+}
+
+/** Entitled exactly while power is true or reads as the number 1. */
+export function isEntitled(power: unknown): boolean {
+  if (power === true) return true;
+  if (typeof power !== 'number' && typeof power !== 'string') return false;
+  return looseNumber(power) === 1;
+}
+
+function goodOf(v: unknown): VirtualGood | null {
+  if (!isRecord(v)) return null;
+  const id = v.id;
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return v as VirtualGood;
+  return null;
+}
+
+/** Reduces a rights answer ({statusCode, data: body}) to the screen's next step. */
+export function reducePower(res: { data: unknown } | null | undefined, screen: PowerScreen): PowerDecision {
+  const none: PowerDecision = { outcome: 'offer', entitled: false, known: false, power: '', handleUrl: null, trialGood: null, message: '' };
+  const reply = replyOf(res);
+  if (!reply) return none;
+  const data = reply.data;
+  if (!isRecord(data) || !('power' in data)) return { ...none, message: reply.code !== 0 ? reply.message : '' };
+  const handleUrl = data.handleUrl === undefined ? null : data.handleUrl;
+  const base = { known: true, power: data.power, handleUrl, trialGood: goodOf(data.checkVirtualGoods), message: '' };
+  if (isEntitled(data.power)) return { ...base, outcome: 'detail', entitled: true };
+  const zero = (typeof data.power === 'number' || typeof data.power === 'string' || data.power === false) && looseNumber(data.power) === 0;
+  if (zero && handleUrl !== null) return { ...base, outcome: screen === 'item' ? 'exchange' : 'detail', entitled: true };
+  return { ...base, outcome: 'offer', entitled: false };
+}
+
+/**
+ * Address of an exchange path on the service: the empty path is the service
+ * root; anything else goes through the guard (null when refused).
+ */
+export function exchangeUrl(handleUrl: unknown): string | null {
+  if (handleUrl === '') return baseurl + '/';
+  return serviceActionUrl(handleUrl);
+}
+
+export interface OrderItem {
+  orderPrice: unknown;
+  body: unknown;
+  orderNumber: unknown;
+  [key: string]: unknown;
+}
+
+/** The order record of a trial-order answer, or null when it carries none (refusals included). */
+export function orderOf(res: { data: unknown } | null | undefined): OrderItem | null {
+  const reply = replyOf(res);
+  if (!reply || reply.code !== 0 || !isRecord(reply.data)) return null;
+  const n = reply.data.orderNumber;
+  if (!((typeof n === 'string' && n !== '') || (typeof n === 'number' && Number.isFinite(n)))) return null;
+  return reply.data as OrderItem;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
+}
+
+/** Query of the checkout for an order, in the checkout's order; the router encodes each value. */
+export function checkoutQuery(order: OrderItem): { acturlFee: string; body: string; outTradeNo: string; terminalType: number } {
+  return { acturlFee: text(order.orderPrice), body: text(order.body), outTradeNo: text(order.orderNumber), terminalType: 1 };
+}
