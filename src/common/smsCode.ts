@@ -1,0 +1,150 @@
+/* eslint-disable vue/one-component-per-file -- two page mixins, one per countdown kind */
+// The verification-code senders and their countdowns.
+//
+// codeSenderMixin: the "获取验证码" button of the login, registration and reset
+// screens (fields codeBtnStatus / codeNumber / timer). A 1000 ms interval; at
+// 0 the button comes back and the next countdown starts from 60 again.
+// phoneCodeMixin: the "验证码" button of the phone-change screens (fields
+// code / codeStaus / timer). 120 s the first time; every later countdown of
+// the same screen starts from 10.
+// One countdown per screen: a start while one runs does nothing. The interval
+// ends when the screen closes; a screen pushed on top leaves it running.
+import { defineComponent } from 'vue';
+import { baseurl, getRequest, hideLoad, replyOf, showLoad, showToast, type Response } from './request';
+import { phonePattern } from './display';
+
+type Interval = ReturnType<typeof setInterval>;
+
+export const CODE_SECONDS = 60;
+export const PHONE_CODE_FIRST = 120;
+export const PHONE_CODE_AGAIN = 10;
+
+/** The SMS-code request URL for a number (the value encoded). */
+export function smsSendUrl(phone: string): string {
+  return baseurl + '/check/sms/send?phone=' + encodeURIComponent(phone);
+}
+
+/**
+ * numberField: the page field holding the number. startOn: "tap" starts the
+ * countdown at the tap, before the request; "reply" on a code 0 reply.
+ */
+export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
+  return defineComponent({
+    data() {
+      return {
+        codeBtnStatus: true,
+        codeNumber: CODE_SECONDS,
+        timer: null as Interval | null,
+        /** A code request is under way (a second tap then does nothing). */
+        codeSending: false,
+      };
+    },
+    beforeUnmount() {
+      this.stopCountdown();
+    },
+    methods: {
+      BindcodeBtn(): void {
+        if (this.codeSending) return;
+        const number = (this.$data as Record<string, unknown>)[numberField];
+        if (!phonePattern(number)) {
+          showToast('请输入正确的手机号');
+          return;
+        }
+        if (startOn === 'tap') this.startCountdown();
+        this.send_code(number as string);
+      },
+      send_code(phone: string): void {
+        this.codeSending = true;
+        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
+      },
+      onStart_code(): void {
+        showLoad('获取验证码中...');
+      },
+      onSuccess_code(res: Response): void {
+        this.codeSending = false;
+        if (replyOf(res)?.code === 0) {
+          showToast('获取验证码成功', 2000);
+          if (startOn === 'reply') this.startCountdown();
+        }
+        hideLoad();
+      },
+      onFailed_code(text: string): void {
+        this.codeSending = false;
+        hideLoad();
+        showToast(text);
+      },
+      startCountdown(): void {
+        if (this.timer !== null) return;
+        this.timer = setInterval(() => {
+          if (this.codeNumber === 0) {
+            this.codeBtnStatus = true;
+            this.stopCountdown();
+            this.codeNumber = CODE_SECONDS;
+          } else {
+            this.codeNumber -= 1;
+            this.codeBtnStatus = false;
+          }
+        }, 1000);
+      },
+      stopCountdown(): void {
+        if (this.timer !== null) clearInterval(this.timer);
+        this.timer = null;
+      },
+    },
+  });
+}
+
+/** showRefusal: whether a refused SMS request shows the reply's message. */
+export function phoneCodeMixin(showRefusal: boolean) {
+  return defineComponent({
+    data() {
+      return {
+        code: PHONE_CODE_FIRST,
+        codeStaus: 0,
+        timer: null as Interval | null,
+        codeSending: false,
+      };
+    },
+    beforeUnmount() {
+      this.stopCountdown();
+    },
+    methods: {
+      send_code(phone: string): void {
+        this.codeSending = true;
+        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
+      },
+      onStart_code(): void {
+        showLoad('获取验证码中...');
+      },
+      onSuccess_code(res: Response): void {
+        this.codeSending = false;
+        const reply = replyOf(res);
+        if (reply?.code === 0) showToast('获取验证码成功', 2000);
+        else if (showRefusal && reply?.message) showToast(reply.message, 2000);
+        hideLoad();
+      },
+      onFailed_code(text: string): void {
+        this.codeSending = false;
+        hideLoad();
+        showToast(text);
+      },
+      startCountdown(): void {
+        if (this.timer !== null) return;
+        this.timer = setInterval(() => {
+          if (this.code <= 0) {
+            this.stopCountdown();
+            this.code = PHONE_CODE_AGAIN;
+            this.codeStaus = 0;
+          } else {
+            this.code -= 1;
+            this.codeStaus = 1;
+          }
+        }, 1000);
+      },
+      stopCountdown(): void {
+        if (this.timer !== null) clearInterval(this.timer);
+        this.timer = null;
+      },
+    },
+  });
+}
