@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mountApp, startStandIn } from './helpers';
+import type { Service } from '../service/core';
+import {
+  FAILURE_TEXT,
+  baseurl,
+  getRequest,
+  getTokenRequest,
+  hideLoad,
+  isLoginExpired,
+  postRequest,
+  postTokenRequest,
+  replyOf,
+  showLoad,
+  showToast,
+  uploadImgRequest,
+  type Response,
+} from '@/common/request';
+import { registerLocalFile } from '@/runtime/http';
+import { overlay } from '@/runtime/ui';
+
+let svc: Service;
+beforeAll(async () => {
+  svc = await startStandIn();
+});
+afterAll(() => svc.close());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  svc.reset();
+});
+
+const PATH = '/wechat/test/echo';
+const realSetTimeout = globalThis.setTimeout;
+
+/** Waits in real time (the fake clock does not move) until the stand-in got n requests. */
+async function arrived(n = 1): Promise<void> {
+  for (let i = 0; i < 200 && svc.requestsTo(PATH).length < n; i++) await new Promise((r) => realSetTimeout(r, 10));
+  expect(svc.requestsTo(PATH)).toHaveLength(n);
+}
+const PICTURE = 'local://picture/test.png';
+registerLocalFile(PICTURE, new File([new Uint8Array([137, 80, 78, 71, 1, 2, 3])], 'test.png', { type: 'image/png' }));
+
+interface Outcome {
+  events: string[];
+  successes: Response[];
+  failures: string[];
+  done: Promise<void>;
+}
+
+type Caller = (onStart: () => void, onSuccess: (r: Response) => void, onFailed: (t: string) => void) => void;
+
+/** Runs one request function and records the order of its callbacks. */
+function call(fn: Caller): Outcome {
+  const out: Outcome = { events: [], successes: [], failures: [], done: Promise.resolve() };
+  out.done = new Promise((resolve) => {
+    fn(
+      () => out.events.push('start'),
+      (r) => {
+        out.events.push('success');
+        out.successes.push(r);
+        resolve();
+      },
+      (t) => {
+        out.events.push('failed');
+        out.failures.push(t);
+        resolve();
+      },
+    );
+  });
+  return out;
+}
+
+const callers: Record<string, (token: string) => Caller> = {
+  postRequest: () => (s, ok, no) => postRequest(baseurl + PATH, { a: 1 }, s, ok, no),
+  getRequest: () => (s, ok, no) => getRequest(baseurl + PATH + '?q=1', {}, s, ok, no),
+  postTokenRequest: (t) => (s, ok, no) => postTokenRequest(t, baseurl + PATH, { a: 1 }, s, ok, no),
+  getTokenRequest: (t) => (s, ok, no) => getTokenRequest(t, baseurl + PATH + '?q=1', s, ok, no),
+  uploadImgRequest: (t) => (s, ok, no) => uploadImgRequest(t, baseurl + PATH, { picFrom: 1, name: '化验单' }, s, ok as never, PICTURE, no),
+};
+
+describe('headers and bodies', () => {
+  it.each([
+    ['postRequest', '', 'POST', 'application/json;charset=utf-8', undefined],
+    ['getRequest', '', 'GET', 'application/json;charset=utf-8', undefined],
+    ['postTokenRequest', '', 'POST', 'application/json;charset=UTF-8', undefined],
+    ['postTokenRequest', 'T', 'POST', 'application/json;charset=UTF-8', 'T'],
+    ['getTokenRequest', '', 'GET', 'application/json;charset=UTF-8', ''],
+    ['getTokenRequest', 'T', 'GET', 'application/json;charset=UTF-8', 'T'],
+  ])('%s with token %j: %s, %s, Authorization %j', async (fn, token, method, contentType, auth) => {
+    svc.script(PATH, { reply: { code: 0, message: 'ok', data: null } });
+    await call(callers[fn](token)).done;
+    const [req] = svc.requestsTo(PATH);
+    expect(req.method).toBe(method);
+    expect(req.headers['content-type']).toBe(contentType);
+    expect(req.headers.authorization).toBe(auth);
+    if (method === 'POST') expect(req.body).toEqual({ a: 1 });
+    else expect(req.query).toEqual({ q: '1' });
+  });
+
+  it.each([[''], ['T']])('upload with token %j: header present, part "file" plus the fields, a multipart boundary', async (token) => {
+    svc.script(PATH, { raw: '{"code":0,"url":"upload/a.png"}' });
+    const out = call(callers.uploadImgRequest(token));
+    await out.done;
+    const [req] = svc.requestsTo(PATH);
+    expect(req.headers.authorization).toBe(token);
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+/);
+    expect(req.files).toEqual([expect.objectContaining({ field: 'file', size: 7, contentType: 'image/png' })]);
+    expect(req.body).toEqual({ picFrom: '1', name: '化验单' });
+    expect(out.successes[0].data).toBe('{"code":0,"url":"upload/a.png"}');
+  });
+});
+
+describe('callback contract', () => {
+  it.each(Object.keys(callers))('%s calls onStart synchronously, before anything is sent', async (fn) => {
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    let sentAtStart = -1;
+    const out = call((s, ok, no) =>
+      callers[fn]('T')(
+        () => {
+          sentAtStart = fetchSpy.mock.calls.length;
+          s();
+        },
+        ok,
+        no,
+      ),
+    );
+    expect(out.events).toEqual(['start']);
+    expect(sentAtStart).toBe(0);
+    await out.done;
+  });
+
+  it.each([
+    ['200 with JSON', { reply: { code: 0, message: 'ok', data: [1] } }, 200, { code: 0, message: 'ok', data: [1] }],
+    ['500 with JSON', { reply: { code: 500, message: '服务器错误', data: null }, status: 500 }, 500, { code: 500, message: '服务器错误', data: null }],
+    ['500 with "oops"', { raw: 'oops', status: 500 }, 500, 'oops'],
+    ['200 with an empty body', { raw: '' }, 200, ''],
+  ] as const)('%s runs onSuccess once, never onFailed', async (_name, script, status, data) => {
+    for (const fn of ['postRequest', 'getTokenRequest', 'postTokenRequest'] as const) {
+      svc.script(PATH, script, 1);
+      const out = call(callers[fn]('T'));
+      await out.done;
+      await new Promise((r) => setTimeout(r, 20));
+      expect(out.events).toEqual(['start', 'success']);
+      expect(out.successes[0].statusCode).toBe(status);
+      expect(out.successes[0].data).toStrictEqual(data);
+    }
+  });
+
+  it.each(Object.keys(callers))('%s: a dropped connection runs onFailed("网络有问题") once', async (fn) => {
+    svc.script(PATH, { drop: true });
+    const out = call(callers[fn]('T'));
+    await out.done;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(out.events).toEqual(['start', 'failed']);
+    expect(out.failures).toEqual([FAILURE_TEXT]);
+  });
+
+  it('a refused connection runs onFailed("网络有问题")', async () => {
+    const out = call((s, ok, no) => postRequest('http://127.0.0.1:1/wechat/x', {}, s, ok, no));
+    await out.done;
+    expect(out.failures).toEqual([FAILURE_TEXT]);
+  });
+
+  it.each(Object.keys(callers))('%s with no answer fails at 60000 ms, not before', async (fn) => {
+    svc.script(PATH, { hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const out = call(callers[fn]('T'));
+    await arrived();
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(out.events).toEqual(['start']);
+    await vi.advanceTimersByTimeAsync(1);
+    await out.done;
+    expect(out.events).toEqual(['start', 'failed']);
+    expect(out.failures).toEqual([FAILURE_TEXT]);
+  });
+
+  it('an upload with no answer shows "网络有问题" for 1000 ms and never runs onSuccess', async () => {
+    svc.script(PATH, { hang: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    showLoad('正在上传');
+    const out = call(callers.uploadImgRequest('T'));
+    await arrived();
+    await vi.advanceTimersByTimeAsync(60000);
+    await out.done;
+    expect(out.events).toEqual(['start', 'failed']);
+    expect([overlay.kind, overlay.title]).toEqual(['toast', FAILURE_TEXT]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(overlay.kind).toBe('toast');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.kind).toBe('none');
+  });
+
+  it('an upload of a file that is not there fails with the toast', async () => {
+    const out = call((s, ok, no) => uploadImgRequest('T', baseurl + PATH, {}, s, ok as never, 'local://picture/missing.png', no));
+    await out.done;
+    expect(out.events).toEqual(['start', 'failed']);
+    expect(overlay.title).toBe(FAILURE_TEXT);
+    expect(svc.requestsTo(PATH)).toHaveLength(0);
+  });
+});
+
+describe('reply envelope', () => {
+  it.each([
+    ['an envelope', { code: 0, message: 'ok', data: { x: 1 } }, { code: 0, message: 'ok', data: { x: 1 } }],
+    ['an envelope without message', { code: 1001 }, { code: 1001, message: '', data: undefined }],
+    ['a message that is not text', { code: 2, message: 5, data: null }, { code: 2, message: '', data: null }],
+    ['a non-JSON body', 'oops', null],
+    ['an empty body', '', null],
+    ['a record without code', { message: 'x', data: {} }, null],
+    ['a code given as text', { code: '0', message: 'ok' }, null],
+    ['an array body', [{ code: 0 }], null],
+    ['a null body', null, null],
+    ['a number body', 0, null],
+  ])('replyOf(%s)', (_name, body, reply) => {
+    expect(replyOf({ data: body })).toEqual(reply);
+  });
+
+  it.each([
+    [1001, true],
+    [1003, true],
+    [0, false],
+    [1002, false],
+  ])('code %i means the login is lost: %s', (code, lost) => {
+    expect(isLoginExpired(replyOf({ data: { code } }))).toBe(lost);
+  });
+
+  it('replyOf of no response is null', () => {
+    expect(replyOf(null)).toBeNull();
+    expect(isLoginExpired(null)).toBe(false);
+  });
+});
+
+describe('toast and loading overlay', () => {
+  it('a toast ends the indicator at once; hideLoad leaves the toast for its full time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = mountApp();
+    showLoad('正在加载中');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.overlayKind()).toBe('loading');
+    showToast('X', 2000);
+    expect([app.overlayKind(), app.toast()]).toEqual(['toast', 'X']);
+    hideLoad();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(app.toast()).toBe('X');
+    expect(app.wrapper.find('.q-overlay__title').text()).toBe('X');
+    expect(app.wrapper.find('.q-spinner').exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.toast()).toBe('');
+    app.unmount();
+  });
+
+  it.each([
+    ['a toast with only a title', [['Y']], 1000],
+    ['a second toast restarts the time', [['A', 2000], ['B']], 1000],
+  ])('%s lasts %i ms', async (_name, toasts, ms) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (const [i, [title, d]] of (toasts as [string, number?][]).entries()) {
+      if (i) await vi.advanceTimersByTimeAsync(1500);
+      showToast(title, d);
+    }
+    const last = toasts[toasts.length - 1][0];
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(overlay.kind === 'toast' && overlay.title).toBe(last);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlay.kind).toBe('none');
+  });
+
+  it('the latest of a toast and the indicator wins', () => {
+    showToast('X', 2000);
+    showLoad('正在加载中');
+    expect([overlay.kind, overlay.title]).toEqual(['loading', '正在加载中']);
+    showLoad('正在登录中...');
+    expect(overlay.title).toBe('正在登录中...');
+    hideLoad();
+    expect(overlay.kind).toBe('none');
+  });
+});
