@@ -82,9 +82,9 @@ describe('display rules', () => {
     expect(maskPhone(phone)).toBe(shown);
   });
 
-  it.each([
-    ...['13', '14', '15', '17', '18', '19'].map((p) => [p + '812345678'.slice(0, 9), true] as const),
-    ...['10', '11', '12', '16'].map((p) => [p + '812345678'.slice(0, 9), false] as const),
+  it.each<[unknown, boolean]>([
+    ...['13', '14', '15', '17', '18', '19'].map((p): [string, boolean] => [p + '812345678', true]),
+    ...['10', '11', '12', '16'].map((p): [string, boolean] => [p + '812345678', false]),
     ['1381234567', false],
     ['138123456789', false],
     ['138 1234 5678', false],
