@@ -18,9 +18,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await svc.close();
 });
-afterEach(() => {
+afterEach(async () => {
   closeNewsChannel();
   app?.unmount();
+  // answers still under way belong to this test, not to the next one's request log
+  await new Promise((r) => setTimeout(r, 30));
+  svc.closeSockets();
+  svc.sockets.length = 0;
   svc.reset();
   vi.restoreAllMocks();
 });
