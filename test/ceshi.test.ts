@@ -1,0 +1,31 @@
+import { expect, it, vi } from 'vitest';
+import { mountApp } from './helpers';
+import { currentEntry } from '@/runtime/router';
+import { getApp } from '@/app';
+
+it('taps on "Change it" leave the screen, the record, storage and app-wide data as they were', async () => {
+  const errors = vi.spyOn(console, 'error');
+  const warnings = vi.spyOn(console, 'warn');
+  const app = mountApp();
+  await app.open('pages/ceshi/index');
+  const before = app.page().html();
+  const appData = JSON.stringify(getApp().globalData);
+  expect(app.page().findAll('button').map((b) => b.text())).toEqual(['Change it']);
+  expect(app.page().text()).toBe('Change it');
+  for (let i = 0; i < 5; i++) await app.page().find('button').trigger('click');
+  await app.flush();
+  const vm = currentEntry()?.vm as unknown as { obj: { foo: string }; foo: string; fun(): void };
+  expect(() => vm.fun()).not.toThrow();
+  expect(vm.obj.foo).toBe('bar');
+  expect(Object.isFrozen(vm.obj)).toBe(true);
+  expect(vm.foo).toBe('');
+  expect(app.page().html()).toBe(before);
+  expect(app.toast()).toBe('');
+  expect(localStorage.length).toBe(0);
+  expect(JSON.stringify(getApp().globalData)).toBe(appData);
+  expect(errors).not.toHaveBeenCalled();
+  expect(warnings).not.toHaveBeenCalled();
+  app.unmount();
+  errors.mockRestore();
+  warnings.mockRestore();
+});
