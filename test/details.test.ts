@@ -6,6 +6,8 @@ import { stack } from '@/runtime/router';
 import { getStorageSync } from '@/runtime/storage';
 import { EXCHANGE_REFUSED_TEXT, NO_TRIAL_TEXT, POWER_UNKNOWN_TEXT } from '@/components/reportPowerMixin';
 import { BROKEN_KEY, EMPTY_KEY } from '../service/endpoints/detailTexts';
+import { mount } from '@vue/test-utils';
+import DetailSectionView from '@/components/DetailSectionView.vue';
 
 const ITEM = 'pages/photo/jbResDetail/index';
 const DISEASE = 'pages/photo/jbResDetail_ciyun/index';
@@ -80,6 +82,34 @@ const clickText = async (text: string) => {
 };
 const has = (text: string) => app.page().findAll('button').some((b) => b.text() === text);
 const power = (data: unknown, code = 0) => ({ reply: { code, message: code ? '登录已失效，请重新登录' : 'success', data } });
+
+describe('section view', () => {
+  const names = (n: number) => Array.from({ length: n }, (_, i) => `节${i + 1}`);
+  it.each([
+    [0, 0, 0],
+    [4, 4, 0],
+    [5, 4, 1],
+    [9, 4, 5],
+  ])('%i sections: "全部", %i names and the toggle on the first line, %i below', (n, first, more) => {
+    const w = mount(DetailSectionView, { props: { names: names(n), vals: names(n) } });
+    const line = w.findAll('.dsv__line > button').map((b) => b.text().trim());
+    expect(line).toEqual(['全部', ...names(n).slice(0, first), '收缩']);
+    expect(w.findAll('.dsv__more .dsv__entry')).toHaveLength(more);
+    expect(w.findAll('.dsv__block')).toHaveLength(n);
+    w.unmount();
+  });
+
+  it.each([
+    ['-1', '全部'],
+    [-1, '全部'],
+    ['5', '节6'],
+    [5, '节6'],
+  ])('actIndex %j marks %s', (actIndex, marked) => {
+    const w = mount(DetailSectionView, { props: { names: names(9), vals: names(9), actIndex } });
+    expect(w.findAll('.dsv__entry--on').map((b) => b.text())).toEqual([marked]);
+    w.unmount();
+  });
+});
 
 describe('abnormal-item detail', () => {
   it('entitled: rights with the stored type, then the detail; sections shown; symptom link with the query values', async () => {
@@ -476,6 +506,16 @@ describe('symptom selection', () => {
     expect(texts('.sym-page__tab')[0]).toBe('全身症状');
     await click('.sym-page__tab', 0);
     expect(vm.scrollLeft_lev1).toBe(0);
+  });
+
+  it('the masked indicator of the load is gone after the first drawing, also while the reply is late', async () => {
+    login(1);
+    svc.script('POST /wechat/symptom/getColumn', { delayMs: 400 }, 1);
+    app = mountApp();
+    await app.open(SYMPTOM, { disease: 'x', checkType: '0', level: '1' });
+    expect(app.overlayKind()).toBe('none');
+    expect(app.page().findAll('.sym-page__tab')).toHaveLength(0);
+    await until(() => app.page().findAll('.sym-page__tab').length === 6);
   });
 
   it('a leaf: level 4 as a number, the first disease only, the detail kept as text, then the risk detail', async () => {
