@@ -93,7 +93,7 @@ const files = {
   'static/images/img/xxzx.png': icon('#ff5c8a', 'dot'),
   'static/images/jh.png': icon('#0081ff', 'plus'),
   'static/images/img/qiandao.png': icon('#ffb347', 'check', 80),
-  'static/images/img/1.png': banner(690, 150, '#2b2b3a', '#4a4466', 3),
+  // static/images/img/1.png (membership offer) carries text: drawn by make-text-images.mjs
   'static/images/mnr.png': icon('#d8d8e8', 'bars', 160),
   'static/images/noOrder.png': icon('#d8d8e8', 'bars', 160),
   'static/images/img/noOrder.png': icon('#d8d8e8', 'bars', 160),
