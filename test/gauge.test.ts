@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { arcEnd, frameCount, gaugeCentre, gaugeInterval, gaugeTarget, run, startGauge, type GaugeContext } from '@/common/gauge';
 import RingGauge from '@/components/RingGauge.vue';
 
-const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
 
 interface Stroke {
   path: number[][];

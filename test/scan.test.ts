@@ -7,7 +7,7 @@ import { baseurl } from '@/common/request';
 import { MAX_PICTURE_BYTES, PICTURE_SIZE_TEXT, PICTURE_TYPE_TEXT } from '@/common/capture';
 import { bloodItems, urineItems } from '../service/fixtures/lab';
 
-const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
 const SCAN = 'pages/photo/scan/index';
 const BASE = 'pages/yonghuxieyi/index';
 const TOKEN = 'tk_capture';
