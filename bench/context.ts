@@ -1,0 +1,129 @@
+// Builds the app and a blank Vite + Vue + Vant app with the same settings,
+// serves each from its own stand-in service and starts one Chromium.
+import fs from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { startService } from '../service/core.ts';
+import { launchChromium } from '../e2e/chromium.ts';
+import type { BenchContext, BuiltApp } from './types.ts';
+
+const BLANK_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <title>Blank</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.ts"></script>
+  </body>
+</html>
+`;
+
+const BLANK_MAIN = `import { createApp } from 'vue';
+import App from './App.vue';
+
+createApp(App).mount('#app');
+`;
+
+const BLANK_APP = `<template>
+  <van-button type="primary" class="blank-button">Quillora</van-button>
+</template>
+
+<script lang="ts">
+import { defineComponent } from 'vue';
+import { Button as VanButton } from 'vant';
+import 'vant/es/button/style/index';
+
+export default defineComponent({ components: { VanButton } });
+</script>
+`;
+
+async function buildApp(root: string, outDir: string): Promise<void> {
+  const env = { VITE_SANDBOX: '1', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
+/** The blank app lives under the project so that it resolves our node_modules. */
+async function buildBlank(work: string, outDir: string): Promise<void> {
+  const src = path.join(work, 'blank-src');
+  fs.mkdirSync(src, { recursive: true });
+  fs.writeFileSync(path.join(src, 'index.html'), BLANK_HTML);
+  fs.writeFileSync(path.join(src, 'main.ts'), BLANK_MAIN);
+  fs.writeFileSync(path.join(src, 'App.vue'), BLANK_APP);
+  // The same settings as the app's own configuration, less what only it needs (alias, dev proxy).
+  await build({
+    root: src,
+    configFile: false,
+    base: './',
+    plugins: [vue()],
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  });
+}
+
+async function serve(dir: string): Promise<BuiltApp> {
+  const svc = await startService({ staticDir: dir, quiet: true });
+  return { dir, svc, url: svc.url + '/' };
+}
+
+export async function createContext(root: string): Promise<BenchContext & { close(): Promise<void> }> {
+  const work = path.join(root, 'bench-output', String(process.pid));
+  fs.mkdirSync(work, { recursive: true });
+  const appDir = path.join(work, 'app');
+  const blankDir = path.join(work, 'blank');
+  await buildApp(root, appDir);
+  await buildBlank(work, blankDir);
+  const app = await serve(appDir);
+  const blank = await serve(blankDir);
+  const browser = await launchChromium();
+
+  const ctx: BenchContext = {
+    root,
+    browser,
+    app,
+    blank,
+    async newContext(storage = {}) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      // tsx keeps function names through a helper that page-side functions would miss.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      const seed = Object.fromEntries(Object.entries(storage).map(([k, v]) => ['quillora:' + k, JSON.stringify({ v })]));
+      if (Object.keys(seed).length)
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('__bench_seeded')) return;
+          sessionStorage.setItem('__bench_seeded', '1');
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        }, seed);
+      return context;
+    },
+    async openPage(url, selector, storage) {
+      const context = await ctx.newContext(storage);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector(selector, { timeout: 30000 });
+      return { context, page };
+    },
+  };
+
+  return {
+    ...ctx,
+    async close() {
+      await browser.close();
+      await app.svc.close();
+      await blank.svc.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}

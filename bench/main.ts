@@ -1,0 +1,55 @@
+// npm run bench: each measurement in its own file, run in one go against one
+// build of the app and one of the blank app; prints a table. Targets are shown
+// beside the figures and never fail the run.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createContext } from './context.ts';
+import type { Measurement, Row } from './types.ts';
+import bundle from './bundle.ts';
+import coldStart from './coldStart.ts';
+import navigation from './navigation.ts';
+import heap from './heap.ts';
+
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap];
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2).map((s) => s.toLowerCase());
+const chosen = only.length ? measurements.filter((m) => only.some((o) => m.name.toLowerCase().includes(o))) : measurements;
+
+function table(rows: Row[]): string {
+  const head: Row = { measure: 'measurement', ours: 'Quillora', blank: 'blank app', ratio: 'ratio', target: 'target' };
+  const cols = ['measure', 'ours', 'blank', 'ratio', 'target'] as const;
+  const all = [head, ...rows];
+  const width = cols.map((c) => Math.max(...all.map((r) => (r[c] ?? '').length)));
+  const line = (r: Row) => cols.map((c, i) => (r[c] ?? '').padEnd(width[i])).join(' | ').trimEnd();
+  return [line(head), width.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+const started = Date.now();
+const ctx = await createContext(root);
+try {
+  for (const m of chosen) {
+    const skip = m.skip({ root });
+    if (skip) {
+      notes.push(`skipped ${m.name}: ${skip}`);
+      continue;
+    }
+    process.stdout.write(`measuring ${m.name}…\n`);
+    try {
+      for (const r of await m.run(ctx)) {
+        if (r.note) notes.push(r.measure);
+        else rows.push(r);
+      }
+    } catch (e) {
+      notes.push(`${m.name} failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+    }
+  }
+} finally {
+  await ctx.close();
+}
+
+console.log('\n' + table(rows));
+for (const n of notes) console.log(n);
+console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s (Chromium ${ctx.browser.version()}); targets are shown, never enforced`);

@@ -1,0 +1,39 @@
+// Shapes shared by the benchmark runner and its measurements.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Service } from '../service/core.ts';
+
+export interface Row {
+  measure: string;
+  ours: string;
+  /** The blank Vite + Vue + Vant app's figure, where there is one. */
+  blank?: string;
+  ratio?: string;
+  target?: string;
+  /** A line printed under the table instead of a row. */
+  note?: boolean;
+}
+
+export interface BuiltApp {
+  dir: string;
+  /** The stand-in service serving the build on its own origin. */
+  svc: Service;
+  url: string;
+}
+
+export interface BenchContext {
+  root: string;
+  browser: Browser;
+  app: BuiltApp;
+  blank: BuiltApp;
+  /** A fresh phone-sized context (empty cache and storage) with optional stored entries. */
+  newContext(storage?: Record<string, unknown>): Promise<BrowserContext>;
+  /** Opens a fresh context's page at url; resolves once selector is on screen. */
+  openPage(url: string, selector: string, storage?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+export interface Measurement {
+  name: string;
+  /** Why the measurement cannot run yet (its screen is not there), or null. */
+  skip(ctx: { root: string }): string | null;
+  run(ctx: BenchContext): Promise<Row[]>;
+}
