@@ -254,6 +254,18 @@ describe('personal info screen', () => {
     expect(updates()).toHaveLength(0);
   });
 
+  it('a new avatar whose save is refused is taken back', async () => {
+    await openInfo();
+    svc.script('POST /wechat/user/update', { reply: { code: 5000, message: '保存失败，请稍后再试' } }, 1);
+    pick('local://picture/3-1.png', 2048);
+    await app.page().find('.info__avatar').trigger('click');
+    await waitFor(() => toastNow() === '保存失败，请稍后再试');
+    expect(avatar()).toBe(baseurl + '/static/images/logo.png');
+    await field(app, '请输入用户名').trigger('blur');
+    await waitFor(() => toastNow() === '保存用户名成功！');
+    expect((updates()[1].body as { faceImage: string }).faceImage).toBe('static/images/logo.png');
+  });
+
   it('a save asked for before the user record arrived waits for it instead of sending empty fields', async () => {
     seedStorage({ userInfo_phone: '13812345678' });
     svc.script('GET /wechat/user/getUserInfo', { delayMs: 150 });
