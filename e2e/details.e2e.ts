@@ -103,6 +103,11 @@ describe('result details', () => {
     await top(e).getByRole('button', { name: '查看详情' }).click();
     await top(e).getByText('您还不是会员哦').waitFor();
     await e.shot('05-non-member-dialog');
+    await top(e).getByRole('button', { name: '会员立购' }).click();
+    await waitForRoute(e, 'pages/memberCenter/kaitong/index');
+    expect(await topEntry(e)).toEqual({ route: 'pages/memberCenter/kaitong/index', query: { checkType: '0' } });
+    await back(e, 'pages/photo/jbResDetail_ciyun/index');
+    await top(e).getByText('您还不是会员哦').waitFor();
     await top(e).getByRole('button', { name: '一元体验' }).click();
     await e.page.waitForFunction(() => document.querySelector('.q-overlay__title')?.textContent === '创建订单成功');
     await e.shot('06-order-created');
