@@ -557,3 +557,24 @@ describe('password reset screen', () => {
     if (!replaced) expect(field(app, '密码长度8-20位').element.value).toBe('newpass99');
   });
 });
+
+describe('double taps', () => {
+  it.each([
+    ['pages/login/signin', '/wechat/auth/login', { [ACCOUNT]: 'abc', 请输入密码: '12345678' }, '登录', true],
+    ['pages/login/phoneCode', '/wechat/auth/login', { 请输入手机号: '13812345678', 验证码: '123456' }, '登录', true],
+    ['pages/login/reg', '/wechat/auth/register', { 请输入用户名: 'abcd', 请输入密码: '12345678', 请输入手机号: '13812345670', 验证码: '123456' }, '注册', true],
+    ['pages/login/forgetPass', '/wechat/auth/modifyPassword', { 请输入手机号: '13812345678', 验证码: '123456', [NEWPASS]: '12345678' }, '完成', false],
+    ['pages/login/forgetPass', '/check/sms/send', { 请输入手机号: '13812345678' }, '获取验证码', false],
+  ])('%s: a second tap while %s is under way sends nothing', async (route, path, values, button, ticked) => {
+    svc.script(path, { hang: true });
+    app = mountApp();
+    await app.open(route);
+    await fill(app, values);
+    if (ticked) await tick(app);
+    await tap(app, button);
+    await waitFor(() => svc.requestsTo(path).length === 1);
+    await tap(app, button);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(svc.requestsTo(path)).toHaveLength(1);
+  });
+});
