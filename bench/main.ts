@@ -9,8 +9,9 @@ import bundle from './bundle.ts';
 import coldStart from './coldStart.ts';
 import navigation from './navigation.ts';
 import heap from './heap.ts';
+import hub from './hub.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());
