@@ -578,3 +578,39 @@ describe('double taps', () => {
     expect(svc.requestsTo(path)).toHaveLength(1);
   });
 });
+
+describe('secrets stay out of the console', () => {
+  it('registration, password login and reset write neither the password, the code nor the token to the console', async () => {
+    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((m) => vi.spyOn(console, m));
+    try {
+      (svc.state.sms as { minIntervalMs: number }).minIntervalMs = 0;
+      app = mountApp();
+      await app.open('pages/login/reg');
+      await fill(app, { 请输入用户名: 'quiet', 请输入密码: 'quietPass1', 请输入手机号: '13700007777' });
+      await tap(app, '获取验证码');
+      await waitFor(() => toastNow() === '获取验证码成功');
+      const code1 = (svc.state.sms as { last: Record<string, string> }).last['13700007777'];
+      await fill(app, { 验证码: code1 });
+      await tick(app);
+      await tap(app, '注册');
+      await waitFor(() => app.topRoute() === 'pages/login/signin', 3000);
+      await fill(app, { [ACCOUNT]: 'quiet', 请输入密码: 'quietPass1' });
+      await tick(app);
+      await tap(app, '登录');
+      await waitFor(() => getStorageSync('token') !== '');
+      const token = getStorageSync('token') as string;
+      await app.open('pages/login/forgetPass');
+      await fill(app, { 请输入手机号: '13700007777' });
+      await tap(app, '获取验证码');
+      await waitFor(() => toastNow() === '获取验证码成功');
+      const code2 = (svc.state.sms as { last: Record<string, string> }).last['13700007777'];
+      await fill(app, { 验证码: code2, [NEWPASS]: 'quietPass2' });
+      await tap(app, '完成');
+      await waitFor(() => toastNow() === '修改密码成功，请重新登陆...');
+      const written = spies.flatMap((s) => s.mock.calls.map((c) => c.map((v) => (typeof v === 'string' ? v : JSON.stringify(v) ?? String(v))).join(' '))).join('\n');
+      for (const secret of ['quietPass1', 'quietPass2', code1, code2, token]) expect(written).not.toContain(secret);
+    } finally {
+      for (const s of spies) s.mockRestore();
+    }
+  });
+});
