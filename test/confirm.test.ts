@@ -313,7 +313,7 @@ describe('analysis request ("下一步")', () => {
     expect(app.overlayKind()).toBe('none');
     expect(app.topRoute()).toBe(opens ? ANALYSIS : STEP2);
     if (opens) expect((getApp().globalData.yichangfenxi as { data: unknown }).data).toEqual((answer as { body: unknown }).body);
-    else expect(app.page().findAll('.cf-row input')[1].element.value).toBe('72');
+    else expect((app.page().findAll('.cf-row input')[1].element as HTMLInputElement).value).toBe('72');
   });
 
   it('no answer: "网络有问题" for 3000 ms, the screen stays and a second try goes out', async () => {
