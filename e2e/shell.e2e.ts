@@ -71,27 +71,28 @@ describe('main page', () => {
     await e.page.waitForTimeout(350);
     await e.shot('05-my-memberships-unfolded');
 
-    const entries: [string, string, string][] = [
-      ['家庭管理', 'pages/familyMana/index/index', '10-family'],
-      ['数据报告', 'pages/dataReport/index', '11-data-report'],
-      ['会员中心', 'pages/memberCenter/index/index', '12-member-centre'],
-      ['订单管理', 'pages/memberCenter/orderLists/index', '13-orders'],
-      ['体验次数', 'pages/experienceTimes/index', '14-credits'],
-      ['消息中心', 'pages/messageCenter/index', '15-messages'],
-      ['激活码', 'pages/jihuoma/index', '16-cards'],
-      ['地址设置', 'pages/addressSet/index/index', '17-addresses'],
-      ['关于Quillora', 'pages/jcgx/index', '18-about'],
+    const entries: [string, string, string, string][] = [
+      ['家庭管理', 'pages/familyMana/index/index', '家庭管理', '10-family'],
+      ['数据报告', 'pages/dataReport/index', '数据报告', '11-data-report'],
+      ['会员中心', 'pages/memberCenter/index/index', '会员中心', '12-member-centre'],
+      ['订单管理', 'pages/memberCenter/orderLists/index', '订单管理', '13-orders'],
+      ['体验次数', 'pages/experienceTimes/index', '体验次数', '14-credits'],
+      ['消息中心', 'pages/messageCenter/index', '消息中心', '15-messages'],
+      ['激活码', 'pages/jihuoma/index', '激活码', '16-cards'],
+      ['地址设置', 'pages/addressSet/index/index', '地址设置', '17-addresses'],
+      ['关于Quillora', 'pages/jcgx/index', '关于Quillora', '18-about'],
     ];
-    for (const [text, route, shot] of entries) {
+    for (const [text, route, title, shot] of entries) {
       await top(e).getByText(text, { exact: true }).click();
       await waitForRoute(e, route);
-      await top(e).locator('.nav-bar').first().waitFor();
+      await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe(title);
       await e.shot(shot);
       await back(e, HUB);
       expect(await e.depth()).toBe(1);
     }
     await top(e).locator('[data-qiandao="1"]').click();
     await waitForRoute(e, 'pages/qiandao/index/index');
+    await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe('签到');
     await e.shot('19-sign-in');
     await back(e, HUB);
     await top(e).locator('.user-header__name').click();
