@@ -56,9 +56,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await svc.close();
 });
-afterEach(() => {
+afterEach(async () => {
   app?.unmount();
   vi.useRealTimers();
+  // Lets requests still on their way land before the log is cleared for the next case.
+  await new Promise((r) => setTimeout(r, 30));
   svc.reset();
 });
 
@@ -136,6 +138,7 @@ describe('abnormal-item detail', () => {
     await clickText('选择症状');
     await until(() => app.topRoute() === SYMPTOM);
     expect(stack[stack.length - 1].query).toEqual({ disease: '白细胞计数升高', checkType: '0', level: '1' });
+    await until(() => app.page().findAll('.sym-page__leaf').length > 0);
   });
 
   it('not entitled: the full header and "查看详情" only', async () => {
