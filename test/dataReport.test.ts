@@ -1,0 +1,244 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, seedStorage, type TestApp } from './helpers';
+import { stubHttp, type Answer, type Call } from './capture-support';
+import { getStorageSync } from '@/runtime/storage';
+import { stack } from '@/runtime/router';
+import { startService } from '../service/core';
+
+const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };
+const LIST = 'pages/dataReport/index';
+const BASE = 'pages/yonghuxieyi/index';
+
+let app: TestApp;
+let http: ReturnType<typeof stubHttp>;
+afterEach(() => {
+  vi.useRealTimers();
+  http?.restore();
+  app?.unmount();
+});
+
+function report(n: number, checkType = n % 3 === 2 ? 1 : 0) {
+  return {
+    id: n,
+    reportId: `R${n}`,
+    analysisType: n % 2,
+    checkType,
+    createTime: `2026-12-${String(27 - (n % 20)).padStart(2, '0')} 09:30`,
+    createTimeS: `12月${27 - (n % 20)}日`,
+    checkCount: checkType === 1 ? 12 : 24,
+    exceptionCount: 3,
+  };
+}
+
+/** A service holding `total` reports, paged as asked, filtered by checkType. */
+function pagedService(total = 23) {
+  const all = Array.from({ length: total }, (_, i) => report(i + 1));
+  return (c: Call): Answer => {
+    if (!c.url.endsWith('/wechat/report/reportList')) return { body: { code: 0, data: null } };
+    const b = c.data as { checkType?: number; pageNum?: number; pageSize?: number };
+    let rows = 'checkType' in b ? all.filter((r) => r.checkType === b.checkType) : all;
+    if (b.pageNum) rows = rows.slice((b.pageNum - 1) * (b.pageSize ?? 10), b.pageNum * (b.pageSize ?? 10));
+    return { body: { code: 0, message: '', data: rows } };
+  };
+}
+
+async function openList(handler: (c: Call) => Answer = pagedService(), query?: Record<string, unknown>, token = 'tk_r') {
+  http = stubHttp(handler);
+  seedStorage({ token });
+  app = mountApp();
+  await app.open(BASE);
+  await app.push(LIST, query);
+}
+
+const calls = () => http.to('/wechat/report/reportList');
+const cards = () => app.page().findAll('.dr-card');
+const title = () => app.page().find('.nav-bar__title').text();
+
+async function choose(name: string) {
+  await app.page().find('.type-selector__box').trigger('click');
+  const row = app.page().findAll('.type-selector__row').find((r) => r.text() === name)!;
+  await row.trigger('click');
+}
+
+describe('report list: whose reports', () => {
+  it('one\'s own: body with userId null and no checkType, the cards and their texts', async () => {
+    await openList();
+    expect(title()).toBe('数据报告');
+    expect(calls()[0].data).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
+    expect(calls()[0].header.Authorization).toBe('tk_r');
+    expect(cards()).toHaveLength(10);
+    const first = cards()[0];
+    expect(first.find('.dr-card__type').text()).toBe('血常规');
+    expect(first.find('.dr-card__time').text()).toBe('2026-12-26 09:30');
+    expect(first.find('.dr-card__counts').text()).toBe('血常规检测24项目共有异常3项目');
+    expect(first.find('.dr-card__date').text()).toBe('12月26日');
+    expect(first.find('.dr-card__link').text()).toBe('查看详情');
+    expect(cards()[1].find('.dr-card__type').text()).toBe('尿常规');
+    expect(app.overlayKind()).toBe('none');
+  });
+
+  it.each([
+    [{ userId: '42', glName: '妈妈' }, '妈妈数据报告', '42'],
+    [{ userId: '42' }, '数据报告', '42'],
+    [{ glName: '妈妈' }, '数据报告', null],
+    [{ userId: '', glName: '妈妈' }, '数据报告', null],
+  ])('opened with %j: title %s and userId %j', async (query, name, userId) => {
+    await openList(pagedService(), query);
+    expect(title()).toBe(name);
+    expect(calls()[0].data).toEqual({ userId, pageNum: 1, pageSize: 10 });
+  });
+
+  it('the service lists a member\'s reports only over a confirmed family link', async () => {
+    const svc = await startService({ quiet: true });
+    const ask = async (userId: unknown) =>
+      (await fetch(svc.url + '/wechat/report/reportList', { method: 'POST', headers: { Authorization: svc.login(1), 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json();
+    expect((await ask('3')).data.length).toBe(5);
+    expect(await ask('2')).toMatchObject({ code: 403, data: [] });
+    expect(await ask('1 OR 1=1')).toMatchObject({ code: 403 });
+    expect((await ask(null)).data.length).toBe(23);
+    await svc.close();
+  });
+});
+
+describe('report list: type filter', () => {
+  it('"尿常规" closes the dialog and asks 500 ms later with checkType 1', async () => {
+    await openList();
+    await app.page().find('.type-selector__box').trigger('click');
+    expect(app.page().find('.type-selector__title').text()).toBe('请选择');
+    expect(app.page().findAll('.type-selector__row').map((r) => r.text())).toEqual(['全部', '血常规', '尿常规', '便常规', '其他']);
+    expect(app.page().find('.type-selector__arrow').attributes('style')).toContain('rotate(180deg)');
+    vi.useFakeTimers(FAKE);
+    await app.page().findAll('.type-selector__row')[2].trigger('click');
+    expect(app.page().find('.type-selector__list').exists()).toBe(false);
+    expect(app.page().find('.type-selector__arrow').attributes('style')).toContain('rotate(0deg)');
+    await vi.advanceTimersByTimeAsync(499);
+    expect(calls()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls()[1].data).toEqual({ userId: null, checkType: 1, pageNum: 1, pageSize: 10 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cards().map((c) => c.find('.dr-card__type').text())).toEqual(Array(8).fill('尿常规'));
+  });
+
+  it('"便常规" sends nothing and shows only its picture; "全部" shows the old cards at once and reloads without checkType', async () => {
+    await openList();
+    vi.useFakeTimers(FAKE);
+    await choose('便常规');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls()).toHaveLength(1);
+    expect(cards()).toHaveLength(0);
+    expect(app.page().find('.dr-soon img').attributes('src')).toBe('/static/images/jqqd.png');
+    expect(app.page().find('.no-data').exists()).toBe(false);
+    await choose('全部');
+    expect(cards()).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls()[1].data).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
+    await choose('全部');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(calls()).toHaveLength(3);
+  });
+
+  it('"尿常规" then "其他" within 500 ms sends nothing', async () => {
+    await openList();
+    vi.useFakeTimers(FAKE);
+    await choose('尿常规');
+    await vi.advanceTimersByTimeAsync(200);
+    await choose('其他');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls()).toHaveLength(1);
+  });
+
+  it('an empty list shows "暂时没有数据"', async () => {
+    await openList(() => ({ body: { code: 0, message: '', data: [] } }));
+    expect(app.page().find('.no-data img').attributes('src')).toBe('/static/images/mnr.png');
+    expect(app.page().find('.no-data').text()).toBe('暂时没有数据');
+    expect(app.page().find('.dr-more').attributes('style')).toContain('display: none');
+  });
+});
+
+describe('report list: paging', () => {
+  it('loads the next page at the end of the list and stops after the last one', async () => {
+    await openList(pagedService(23));
+    expect(app.page().find('.dr-more').text()).toBe('加载更多');
+    await app.page().find('.dr-more').trigger('click');
+    await app.flush();
+    expect(calls()[1].data).toEqual({ userId: null, pageNum: 2, pageSize: 10 });
+    expect(cards()).toHaveLength(20);
+    await app.page().find('.dr-more').trigger('click');
+    await app.flush();
+    expect(cards()).toHaveLength(23);
+    expect(app.page().find('.dr-more').text()).toBe('没有更多了');
+    await app.page().find('.dr-more').trigger('click');
+    expect(calls()).toHaveLength(3);
+    expect(cards().map((c) => c.attributes('data-index'))).toEqual(Array.from({ length: 23 }, (_, i) => String(i)));
+  });
+
+  it('a service that ignores paging gives each report once and no endless loading', async () => {
+    const all = Array.from({ length: 12 }, (_, i) => report(i + 1));
+    await openList(() => ({ body: { code: 0, data: all } }));
+    expect(cards()).toHaveLength(12);
+    await app.page().find('.dr-more').trigger('click');
+    await app.flush();
+    expect(cards()).toHaveLength(12);
+    expect(app.page().find('.dr-more').text()).toBe('没有更多了');
+  });
+});
+
+describe('report list: replies that are not a list', () => {
+  it.each([1001, 1003])('code %i: toast for 1000 ms, loginStatus false, auth replaces the list 1000 ms later', async (code) => {
+    let n = 0;
+    await openList((c) => (c.url.endsWith('/reportList') && n++ > 0 ? { body: { code, message: 'x', data: null } } : pagedService()(c)));
+    vi.useFakeTimers(FAKE);
+    await choose('血常规');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.toast()).toBe('登录信息已失效，请重新登录');
+    expect(getStorageSync('loginStatus')).toBe(false);
+    expect(cards()).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(app.topRoute()).toBe(LIST);
+    expect(app.toast()).toBe('登录信息已失效，请重新登录');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.toast()).toBe('');
+    vi.useRealTimers();
+    await app.flush();
+    expect(app.topRoute()).toBe('pages/auth/index');
+    expect(stack.map((e) => e.route)).toEqual([BASE, 'pages/auth/index']);
+  });
+
+  it.each([
+    ['a refusal without data', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['data that is not a list', { body: { code: 0, data: { rows: [] } } }],
+    ['a body that is not JSON', { body: '<html/>', status: 502 }],
+  ])('%s shows the empty view', async (_name, answer) => {
+    await openList(() => answer as Answer);
+    expect(app.page().find('.no-data').text()).toBe('暂时没有数据');
+    expect(app.overlayKind()).toBe('none');
+  });
+
+  it('no answer: "网络有问题" for 3000 ms and the list stays', async () => {
+    let n = 0;
+    await openList((c) => (n++ > 0 ? 'fail' : pagedService()(c)));
+    vi.useFakeTimers(FAKE);
+    await choose('血常规');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.toast()).toBe('网络有问题');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(app.toast()).toBe('网络有问题');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.toast()).toBe('');
+    expect(cards()).toHaveLength(10);
+  });
+});
+
+describe('report list: a card', () => {
+  it('stores the report\'s source and type and opens its analysis with reportid, also without a login', async () => {
+    await openList(() => ({ body: { code: 0, data: [{ ...report(2, 1), reportId: 'R&2#x', analysisType: 0 }] } }), undefined, '');
+    await cards()[0].trigger('click');
+    await app.flush();
+    expect(getStorageSync('analysisType')).toBe(0);
+    expect(getStorageSync('checkType')).toBe(1);
+    expect(getStorageSync('detail_checkType')).toBe(1);
+    expect(app.topRoute()).toBe('pages/photo/yichangfenxi/index');
+    expect(stack[stack.length - 1].query).toEqual({ reportid: 'R&2#x' });
+    expect(http.to('/wechat/report/detail')[0].url).toMatch(/\/wechat\/report\/detail\?reportId=R%262%23x$/);
+  });
+});
