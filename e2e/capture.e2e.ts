@@ -118,6 +118,8 @@ describe('capture road', () => {
     await e.page.waitForTimeout(1100);
     await expect(page.locator('canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-step')))).resolves.toEqual(['86', '35', '30', '28', '25', '8']);
     await e.shot('07-analysis-gauges-end');
+    await page.locator('.yc-gauge').last().scrollIntoViewIfNeeded();
+    await e.shot('07b-analysis-bottom');
     // Crisp: the backing store is the box times the pixel ratio; the ring is round.
     const size = await page.locator('#runCanvas0').evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.getBoundingClientRect().width, c.getBoundingClientRect().height]);
     expect(size[0]).toBe(Math.round(size[2] * 2));
@@ -178,6 +180,27 @@ describe('capture road', () => {
     await expect(top(e).locator('.yc-item__name').allTextContents()).resolves.toEqual(['白细胞(LEU)', '蛋白质(PRO)']);
     await e.page.waitForTimeout(1300);
     await e.shot('03-urine-analysis');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('an upload cut off: "网络有问题", the picture kept, and the next confirm goes through', async () => {
+    const e = await startE2E({ suite: 'capture-cut-off', user: 1, prepare: (svc) => svc.script('POST /file/uploadPic', { drop: true }) });
+    await waitForRoute(e, 'pages/index/index');
+    await top(e).locator('.home__tile[data-index="1"]').click();
+    await waitForRoute(e, 'pages/photo/scan/index');
+    await pickPicture(e, 'album');
+    await top(e).locator('.scan__confirm').click();
+    await expect.poll(() => e.toast()).toBe('网络有问题');
+    await e.shot('01-upload-cut-off');
+    await expect.poll(() => top(e).locator('.scan__layer').count()).toBe(0);
+    await expect.poll(() => top(e).locator('.scan__load').count(), { timeout: 4000 }).toBe(0);
+    expect(e.svc.requestsTo('/wechat/analysis/distinguishImage')).toHaveLength(0);
+    // The connection is back: the same picture goes up again.
+    e.svc.clearScripts();
+    await top(e).locator('.scan__confirm').click();
+    await waitForRoute(e, 'pages/photo/surepage_niao/index');
+    expect(e.svc.requestsTo('/wechat/analysis/distinguishImage')).toHaveLength(1);
     expect(e.errors).toEqual([]);
     await e.close();
   });
