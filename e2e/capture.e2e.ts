@@ -118,7 +118,10 @@ describe('capture road', () => {
     await e.page.waitForTimeout(1100);
     await expect(page.locator('canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-step')))).resolves.toEqual(['86', '35', '30', '28', '25', '8']);
     await e.shot('07-analysis-gauges-end');
-    await page.locator('.yc-gauge').last().scrollIntoViewIfNeeded();
+    await e.page.evaluate(() => {
+      const p = document.querySelector('.q-page[data-top="1"]')!;
+      p.scrollTop = p.scrollHeight;
+    });
     await e.shot('07b-analysis-bottom');
     // Crisp: the backing store is the box times the pixel ratio; the ring is round.
     const size = await page.locator('#runCanvas0').evaluate((c: HTMLCanvasElement) => [c.width, c.height, c.getBoundingClientRect().width, c.getBoundingClientRect().height]);
