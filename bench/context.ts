@@ -2,9 +2,10 @@
 // serves each from its own stand-in service and starts one Chromium.
 import fs from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { startService } from '../service/core.ts';
+import { wechatUserInfo } from '../service/state.ts';
 import { launchChromium } from '../e2e/chromium.ts';
 import type { BenchContext, BuiltApp } from './types.ts';
 
@@ -41,12 +42,24 @@ export default defineComponent({ components: { VanButton } });
 </script>
 `;
 
-async function buildApp(root: string, outDir: string): Promise<void> {
+/** Adds bench/hooks.ts to the app's entry (the second build only). */
+function hooksPlugin(root: string): Plugin {
+  const main = path.join(root, 'src', 'main.ts');
+  return {
+    name: 'quillora-bench-hooks',
+    transform(code, id) {
+      if (path.resolve(id.split('?')[0]) === main) return code + `\nimport ${JSON.stringify(path.join(root, 'bench', 'hooks.ts'))};\n`;
+      return null;
+    },
+  };
+}
+
+async function buildApp(root: string, outDir: string, withHooks: boolean): Promise<void> {
   const env = { VITE_SANDBOX: '1', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' });
+    await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn', plugins: withHooks ? [hooksPlugin(root)] : [] });
   } finally {
     for (const [k, v] of Object.entries(saved)) {
       if (v === undefined) delete process.env[k];
@@ -83,10 +96,13 @@ export async function createContext(root: string): Promise<BenchContext & { clos
   const work = path.join(root, 'bench-output', String(process.pid));
   fs.mkdirSync(work, { recursive: true });
   const appDir = path.join(work, 'app');
+  const hooksDir = path.join(work, 'hooks');
   const blankDir = path.join(work, 'blank');
-  await buildApp(root, appDir);
+  await buildApp(root, appDir, false);
+  await buildApp(root, hooksDir, true);
   await buildBlank(work, blankDir);
   const app = await serve(appDir);
+  const hooks = await serve(hooksDir);
   const blank = await serve(blankDir);
   const browser = await launchChromium();
 
@@ -94,6 +110,7 @@ export async function createContext(root: string): Promise<BenchContext & { clos
     root,
     browser,
     app,
+    hooks,
     blank,
     async newContext(storage = {}) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -107,6 +124,11 @@ export async function createContext(root: string): Promise<BenchContext & { clos
           for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
         }, seed);
       return context;
+    },
+    loginStorage(built, userId) {
+      const u = built.svc.state.users.find((x) => x.id === userId);
+      if (!u) throw new Error(`no seeded user ${userId}`);
+      return { launchFlag: true, tongyival: 1, token: built.svc.login(userId), wechatUserInfo: JSON.stringify(wechatUserInfo(u)) };
     },
     async openPage(url, selector, storage) {
       const context = await ctx.newContext(storage);
@@ -122,6 +144,7 @@ export async function createContext(root: string): Promise<BenchContext & { clos
     async close() {
       await browser.close();
       await app.svc.close();
+      await hooks.svc.close();
       await blank.svc.close();
       fs.rmSync(work, { recursive: true, force: true });
     },

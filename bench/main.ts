@@ -10,19 +10,25 @@ import coldStart from './coldStart.ts';
 import navigation from './navigation.ts';
 import heap from './heap.ts';
 import hub from './hub.ts';
+import analysis from './analysis.ts';
+import reportList from './reportList.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());
 const chosen = only.length ? measurements.filter((m) => only.some((o) => m.name.toLowerCase().includes(o))) : measurements;
 
+/** Columns as a terminal shows them: CJK characters take two cells. */
+const cells = (s: string): number => Array.from(s).reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0);
+const pad = (s: string, w: number): string => s + ' '.repeat(Math.max(0, w - cells(s)));
+
 function table(rows: Row[]): string {
   const head: Row = { measure: 'measurement', ours: 'Quillora', blank: 'blank app', ratio: 'ratio', target: 'target' };
   const cols = ['measure', 'ours', 'blank', 'ratio', 'target'] as const;
   const all = [head, ...rows];
-  const width = cols.map((c) => Math.max(...all.map((r) => (r[c] ?? '').length)));
-  const line = (r: Row) => cols.map((c, i) => (r[c] ?? '').padEnd(width[i])).join(' | ').trimEnd();
+  const width = cols.map((c) => Math.max(...all.map((r) => cells(r[c] ?? ''))));
+  const line = (r: Row) => cols.map((c, i) => pad(r[c] ?? '', width[i])).join(' | ').trimEnd();
   return [line(head), width.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
 }
 

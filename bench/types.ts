@@ -23,10 +23,15 @@ export interface BuiltApp {
 export interface BenchContext {
   root: string;
   browser: Browser;
+  /** The production build. */
   app: BuiltApp;
+  /** A second build of the app that also exposes window.__QUILLORA_BENCH__ (bench/hooks.ts). */
+  hooks: BuiltApp;
   blank: BuiltApp;
   /** A fresh phone-sized context (empty cache and storage) with optional stored entries. */
   newContext(storage?: Record<string, unknown>): Promise<BrowserContext>;
+  /** Stored entries of a logged-in start as the given seeded user of that build's stand-in. */
+  loginStorage(built: BuiltApp, userId: number): Record<string, unknown>;
   /** Opens a fresh context's page at url; resolves once selector is on screen. */
   openPage(url: string, selector: string, storage?: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>;
 }

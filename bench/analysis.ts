@@ -1,0 +1,119 @@
+// The analysis screen: render time with the full fixture, frames dropped while
+// four gauges animate, and the heap after opening and leaving it 30 times
+// against 3. The screen is opened as the capture road does: its record in the
+// app-wide data, then a push.
+import type { Page } from 'playwright-core';
+import { analyse, bloodItems } from '../service/fixtures/lab.ts';
+import { heapAfterGc } from './heap.ts';
+import { hookBack, missingScreen } from './screen.ts';
+import { mb, median, ms, pct } from './stats.ts';
+import type { Measurement } from './types.ts';
+
+const ROUTE = 'pages/photo/yichangfenxi/index';
+const OPENS = 10;
+
+function fixture(gauges?: number): Record<string, unknown> {
+  const record = analyse(bloodItems(), 0, 0) as unknown as Record<string, unknown>;
+  if (gauges !== undefined && typeof record.wordJson === 'string') {
+    const words = JSON.parse(record.wordJson) as { wordCloud: string[]; wordFrequency: unknown[] };
+    record.wordJson = JSON.stringify({ ...words, wordFrequency: words.wordFrequency.slice(0, gauges) });
+  }
+  return record;
+}
+
+function gaugeCount(record: Record<string, unknown>): number {
+  return (JSON.parse(String(record.wordJson)) as { wordFrequency: unknown[] }).wordFrequency.length;
+}
+
+/** Opens the screen with the record; gives the time from the push to the frame that shows every gauge, and the frame times of the next watchMs. */
+function openTimed(page: Page, record: Record<string, unknown>, gauges: number, watchMs = 0): Promise<{ render: number; frames: number[] }> {
+  return page.evaluate(
+    async ({ record, gauges, route, watchMs }) => {
+      const hooks = window.__QUILLORA_BENCH__!;
+      const g = hooks.getApp().globalData;
+      g.yichangfenxi = { statusCode: 200, data: { code: 0, message: '', data: record }, header: {} };
+      g.analysisType = 0;
+      const frames: number[] = [];
+      let watching = watchMs > 0;
+      const tick = (t: number) => {
+        frames.push(t);
+        if (watching) requestAnimationFrame(tick);
+      };
+      const t0 = performance.now();
+      if (watching) requestAnimationFrame(tick);
+      void hooks.router.navigateTo({ url: '/' + route });
+      const shown = () => {
+        const top = document.querySelector(`.q-page[data-top="1"][data-route="${route}"]`);
+        return !!top && top.querySelectorAll('.yc-gauge canvas').length === gauges;
+      };
+      while (!shown()) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (performance.now() - t0 > 10000) throw new Error('the analysis screen did not show its gauges');
+      }
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const render = performance.now() - t0;
+      if (watchMs > 0) {
+        await new Promise((r) => setTimeout(r, watchMs));
+        watching = false;
+      }
+      return { render, frames };
+    },
+    { record, gauges, route: ROUTE, watchMs },
+  );
+}
+
+/** Frames missed between rAF callbacks, against the median frame interval. */
+function dropped(frames: number[]): { dropped: number; drawn: number; interval: number } {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const interval = median(gaps);
+  const missed = gaps.reduce((n, gap) => n + Math.max(0, Math.round(gap / interval) - 1), 0);
+  return { dropped: missed, drawn: frames.length, interval };
+}
+
+const measurement: Measurement = {
+  name: 'analysis screen',
+  skip: ({ root }) => missingScreen(root, `src/${ROUTE}.vue`),
+  async run(ctx) {
+    const full = fixture();
+    const fullGauges = gaugeCount(full);
+    const four = fixture(4);
+    const { context, page } = await ctx.openPage(ctx.hooks.url, '.q-page[data-route="pages/index/index"]', ctx.loginStorage(ctx.hooks, 1));
+
+    const first = (await openTimed(page, full, fullGauges)).render;
+    await hookBack(page);
+    const renders: number[] = [];
+    for (let i = 0; i < OPENS; i++) {
+      renders.push((await openTimed(page, full, fullGauges)).render);
+      await hookBack(page);
+    }
+    const anim = dropped((await openTimed(page, four, 4, 1200)).frames);
+    await hookBack(page);
+
+    // 12 opens so far; the heap is compared between 3 and 30 on a fresh page.
+    await context.close();
+    const fresh = await ctx.openPage(ctx.hooks.url, '.q-page[data-route="pages/index/index"]', ctx.loginStorage(ctx.hooks, 1));
+    const cycle = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        await openTimed(fresh.page, full, fullGauges);
+        await fresh.page.waitForTimeout(50);
+        await hookBack(fresh.page);
+      }
+    };
+    await cycle(3);
+    // Let the last gauges finish before measuring.
+    await fresh.page.waitForTimeout(1100);
+    const h3 = await heapAfterGc(fresh.page);
+    await cycle(27);
+    await fresh.page.waitForTimeout(1100);
+    const h30 = await heapAfterGc(fresh.page);
+    await fresh.context.close();
+
+    return [
+      { measure: `analysis screen, push to all ${fullGauges} gauges drawn, first open`, ours: ms(first) },
+      { measure: `analysis screen, push to all ${fullGauges} gauges drawn (median of ${OPENS})`, ours: ms(median(renders)) },
+      { measure: `frames dropped while 4 gauges animate (1.2 s, ${anim.interval.toFixed(1)} ms frames)`, ours: `${anim.dropped} of ${anim.drawn + anim.dropped}` },
+      { measure: 'JS heap after opening/leaving the analysis screen 30 times vs 3', ours: `${mb(h30)} vs ${mb(h3)}`, ratio: pct((h30 - h3) / h3), target: '< +10%' },
+    ];
+  },
+};
+export default measurement;
