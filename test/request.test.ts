@@ -156,6 +156,26 @@ describe('callback contract', () => {
     expect(out.failures).toEqual([FAILURE_TEXT]);
   });
 
+  it('a caller whose onSuccess throws does not get onFailed as well', async () => {
+    svc.script(PATH, { reply: { code: 0 } });
+    const events: string[] = [];
+    await new Promise<void>((resolve) => {
+      postRequest(
+        baseurl + PATH,
+        {},
+        () => events.push('start'),
+        () => {
+          events.push('success');
+          resolve();
+          throw new Error('caller fault');
+        },
+        () => events.push('failed'),
+      );
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(events).toEqual(['start', 'success']);
+  });
+
   it('a refused connection runs onFailed("网络有问题")', async () => {
     const out = call((s, ok, no) => postRequest('http://127.0.0.1:1/wechat/x', {}, s, ok, no));
     await out.done;

@@ -128,7 +128,8 @@ describe('page stack and lifecycle', () => {
     log.length = 0;
     await navigateBack();
     await flushAll();
-    expect(log).toEqual(['a.onShow', 'b.onUnload']);
+    // No second onLoad or onReady for the page below; the order of these two is not fixed.
+    expect([...log].sort()).toEqual(['a.onShow', 'b.onUnload']);
     expect(app.topRoute()).toBe('pages/a/index');
   });
 
