@@ -6,6 +6,7 @@ import { mountApp, type TestApp } from './helpers';
 import { pageMixin } from '@/runtime/page';
 import { configureRouter } from '@/runtime/router';
 import { installApp } from '@/app/install';
+import { platform } from '@/runtime';
 import { barHeight, getApp, launch } from '@/app';
 import { phoneNumber } from '@/common/request';
 import NavBar from '@/components/NavBar.vue';
@@ -241,4 +242,46 @@ describe('UserHeader', () => {
 afterEach(async () => {
   body = () => h('div');
   await nextTick();
+});
+
+describe('platform dialogs', () => {
+  it.each([
+    ['confirm', '.q-modal__btn--confirm', { confirm: true, cancel: false }],
+    ['cancel', '.q-modal__btn:not(.q-modal__btn--confirm)', { confirm: false, cancel: true }],
+  ])('the confirmation dialog answers %s, and a tap outside it does nothing', async (_name, button, answer) => {
+    const p = platform.ui.showModal({ title: '提示', content: '确定退出？', confirmText: '确定', cancelText: '取消' });
+    await app.flush();
+    const modal = app.wrapper.find('.q-modal');
+    expect(modal.find('.q-modal__title').text()).toBe('提示');
+    expect(modal.find('.q-modal__content').text()).toBe('确定退出？');
+    expect(modal.findAll('button').map((b) => b.text())).toEqual(['取消', '确定']);
+    await modal.trigger('click');
+    expect(app.wrapper.find('.q-modal').exists()).toBe(true);
+    await modal.find(button).trigger('click');
+    await expect(p).resolves.toEqual(answer);
+    expect(app.wrapper.find('.q-modal').exists()).toBe(false);
+  });
+
+  it('a dialog without cancel shows only its confirm button', async () => {
+    void platform.ui.showModal({ content: '已保存', showCancel: false });
+    await app.flush();
+    expect(app.wrapper.findAll('.q-modal button').map((b) => b.text())).toEqual(['确定']);
+    expect(app.wrapper.find('.q-modal__title').exists()).toBe(false);
+  });
+
+  it.each([
+    ['an item', 1],
+    ['取消', null],
+    ['the dimmed area', null],
+  ])('the action sheet answers a tap on %s with %j', async (target, index) => {
+    const p = platform.ui.showActionSheet(['拍照', '从相册选择']);
+    await app.flush();
+    const sheet = app.wrapper.find('.q-modal--sheet');
+    expect(sheet.findAll('button').map((b) => b.text())).toEqual(['拍照', '从相册选择', '取消']);
+    if (target === 'an item') await sheet.findAll('button')[1].trigger('click');
+    else if (target === '取消') await sheet.find('.q-sheet__cancel').trigger('click');
+    else await sheet.trigger('click');
+    await expect(p).resolves.toBe(index);
+    expect(app.wrapper.find('.q-modal--sheet').exists()).toBe(false);
+  });
 });
