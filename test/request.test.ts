@@ -16,7 +16,7 @@ import {
   uploadImgRequest,
   type Response,
 } from '@/common/request';
-import { registerLocalFile } from '@/runtime/http';
+import { registerLocalFile, request } from '@/runtime/http';
 import { overlay } from '@/runtime/ui';
 
 let svc: Service;
@@ -217,6 +217,34 @@ describe('callback contract', () => {
     expect(out.events).toEqual(['start', 'failed']);
     expect(overlay.title).toBe(FAILURE_TEXT);
     expect(svc.requestsTo(PATH)).toHaveLength(0);
+  });
+});
+
+describe('platform HTTP client', () => {
+  it('an aborted request fails once with its reason, and completes once', async () => {
+    svc.script(PATH, { hang: true });
+    const fail = vi.fn();
+    const success = vi.fn();
+    const complete = vi.fn();
+    const task = request({ url: baseurl + PATH, success, fail, complete });
+    await arrived();
+    task.abort();
+    task.abort();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fail.mock.calls).toEqual([[{ errMsg: 'request:fail abort' }]]);
+    expect(success).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['json', '{"code":0}', { code: 0 }],
+    ['json', 'not json', 'not json'],
+    ['text', '{"code":0}', '{"code":0}'],
+  ] as const)('dataType %s hands over %j as %j', async (dataType, raw, data) => {
+    svc.script(PATH, { raw, contentType: 'application/json' });
+    const res = await new Promise<unknown>((resolve) => request({ url: baseurl + PATH, dataType, success: (r) => resolve(r.data), fail: resolve }));
+    expect(res).toStrictEqual(data);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import { getStorage, setStorage } from '@/common/request';
@@ -23,6 +23,17 @@ describe('key-value store', () => {
   it.each([['garbage{'], ['"plain text"'], ['{"x":1}'], ['42'], ['null'], ['']])('a corrupt entry %j gives the empty text', (raw) => {
     localStorage.setItem('quillora:token', raw);
     expect(() => getStorage('token')).not.toThrow();
+    expect(getStorage('token')).toBe('');
+  });
+
+  it('a full or refused store loses the write without throwing', () => {
+    const refuse = () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    vi.stubGlobal('localStorage', { getItem: refuse, setItem: refuse, removeItem: refuse, key: refuse, length: 0 });
+    expect(() => setStorage('token', 'T')).not.toThrow();
+    expect(getStorage('token')).toBe('');
+    vi.unstubAllGlobals();
     expect(getStorage('token')).toBe('');
   });
 
