@@ -1,6 +1,7 @@
 // npm run bench: each measurement in its own file, run in one go against one
 // build of the app and one of the blank app; prints a table. Targets are shown
 // beside the figures and never fail the run.
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createContext } from './context.ts';
@@ -35,7 +36,13 @@ function table(rows: Row[]): string {
 const rows: Row[] = [];
 const notes: string[] = [];
 const started = Date.now();
-const ctx = await createContext(root);
+let ctx: Awaited<ReturnType<typeof createContext>>;
+try {
+  ctx = await createContext(root);
+} catch (e) {
+  console.error(`bench could not start: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+}
 try {
   for (const m of chosen) {
     const skip = m.skip({ root });
@@ -58,5 +65,7 @@ try {
 }
 
 console.log('\n' + table(rows));
+fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
+fs.writeFileSync(path.join(root, 'bench-output', 'results.json'), JSON.stringify({ at: new Date().toISOString(), rows, notes }, null, 2) + '\n');
 for (const n of notes) console.log(n);
 console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s (Chromium ${ctx.browser.version()}); targets are shown, never enforced`);
