@@ -16,7 +16,9 @@ const measurement: Measurement = {
     await context.close();
     return [
       { measure: `page push, tap to new page shown (median of ${CYCLES})`, ours: ms(median(t.push)) },
+      { measure: `page push, tap to its frame drawn (median of ${CYCLES})`, ours: ms(median(t.pushDrawn)) },
       { measure: `page pop, tap to page below shown (median of ${CYCLES})`, ours: ms(median(t.pop)) },
+      { measure: `page pop, tap to its frame drawn (median of ${CYCLES})`, ours: ms(median(t.popDrawn)) },
     ];
   },
 };

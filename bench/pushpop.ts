@@ -9,8 +9,12 @@ export const PUSHED = 'pages/index/banquan';
 export const INTRO_READY = `.q-page[data-route="${INTRO}"] .intro__pic`;
 
 export interface Cycles {
+  /** Tap to the new top page in the document and shown. */
   push: number[];
   pop: number[];
+  /** Tap to the end of the frame that draws it. */
+  pushDrawn: number[];
+  popDrawn: number[];
 }
 
 export function pushPopCycles(page: Page, cycles: number): Promise<Cycles> {
@@ -32,7 +36,7 @@ export function pushPopCycles(page: Page, cycles: number): Promise<Cycles> {
         });
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const topEl = () => document.querySelector('.q-page[data-top="1"]') as HTMLElement;
-      const out = { push: [] as number[], pop: [] as number[] };
+      const out = { push: [] as number[], pop: [] as number[], pushDrawn: [] as number[], popDrawn: [] as number[] };
       for (let i = 0; i < cycles; i++) {
         let link: HTMLElement | undefined;
         for (let tries = 0; tries < 100 && !link; tries++) {
@@ -45,6 +49,7 @@ export function pushPopCycles(page: Page, cycles: number): Promise<Cycles> {
         await waitTop(pushed);
         out.push.push(performance.now() - t);
         await frame();
+        out.pushDrawn.push(performance.now() - t);
         const back = topEl().querySelector<HTMLElement>('.nav-bar__back');
         t = performance.now();
         if (back) back.click();
@@ -52,6 +57,7 @@ export function pushPopCycles(page: Page, cycles: number): Promise<Cycles> {
         await waitTop(intro);
         out.pop.push(performance.now() - t);
         await frame();
+        out.popDrawn.push(performance.now() - t);
       }
       return out;
     },
