@@ -106,6 +106,10 @@ const measurement: Measurement = {
     await cycle(27);
     await fresh.page.waitForTimeout(1100);
     const h30 = await heapAfterGc(fresh.page);
+    // 30 more show whether the growth goes on (a leak) or was the first opens' warm-up.
+    await cycle(30);
+    await fresh.page.waitForTimeout(1100);
+    const h60 = await heapAfterGc(fresh.page);
     await fresh.context.close();
 
     return [
@@ -113,6 +117,7 @@ const measurement: Measurement = {
       { measure: `analysis screen, push to all ${fullGauges} gauges drawn (median of ${OPENS})`, ours: ms(median(renders)) },
       { measure: `frames dropped while 4 gauges animate (1.2 s, ${anim.interval.toFixed(1)} ms frames)`, ours: `${anim.dropped} of ${anim.drawn + anim.dropped}` },
       { measure: 'JS heap after opening/leaving the analysis screen 30 times vs 3', ours: `${mb(h30)} vs ${mb(h3)}`, ratio: pct((h30 - h3) / h3), target: '< +10%' },
+      { measure: 'JS heap after opening/leaving it 60 times vs 30', ours: `${mb(h60)} vs ${mb(h30)}`, ratio: pct((h60 - h30) / h30) },
     ];
   },
 };
