@@ -156,9 +156,10 @@ describe('callback contract', () => {
     expect(out.failures).toEqual([FAILURE_TEXT]);
   });
 
-  it('a caller whose onSuccess throws does not get onFailed as well', async () => {
+  it('a caller whose onSuccess throws does not get onFailed as well, and its error is reported', async () => {
     svc.script(PATH, { reply: { code: 0 } });
     const events: string[] = [];
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await new Promise<void>((resolve) => {
       postRequest(
         baseurl + PATH,
@@ -174,6 +175,8 @@ describe('callback contract', () => {
     });
     await new Promise((r) => setTimeout(r, 30));
     expect(events).toEqual(['start', 'success']);
+    expect(consoleError.mock.calls.some((args) => args.some((a) => a instanceof Error && a.message === 'caller fault'))).toBe(true);
+    consoleError.mockRestore();
   });
 
   it('a refused connection runs onFailed("网络有问题")', async () => {

@@ -19,14 +19,13 @@ function detectPlatform(): string {
   return 'devtools';
 }
 
+/** The top safe-area inset, read through a custom property: a style lookup, no layout. */
 function safeAreaTop(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;height:env(safe-area-inset-top,0px)';
-  document.body.appendChild(probe);
-  const h = probe.getBoundingClientRect().height || 0;
-  probe.remove();
-  return Math.round(h);
+  if (typeof document === 'undefined' || !document.documentElement) return 0;
+  const root = document.documentElement;
+  if (!root.style.getPropertyValue('--quillora-safe-top')) root.style.setProperty('--quillora-safe-top', 'env(safe-area-inset-top, 0px)');
+  const h = parseFloat(getComputedStyle(root).getPropertyValue('--quillora-safe-top'));
+  return Number.isFinite(h) ? Math.round(h) : 0;
 }
 
 export function getSystemInfoSync(): SystemInfo {

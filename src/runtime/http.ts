@@ -100,6 +100,9 @@ function run(
     clearTimeout(timer);
     try {
       fn();
+    } catch (e) {
+      // A caller's own fault must not vanish inside the fetch promise.
+      console.error('request callback failed', e);
     } finally {
       complete?.();
     }
