@@ -11,6 +11,11 @@ export function maskPhone(phone: string | number | null | undefined): string | n
   return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
 }
 
+/** Length of a text in characters as typed (a character outside the BMP counts once). */
+export function textLength(s: string): number {
+  return Array.from(s).length;
+}
+
 const PHONE = /^1[345789]\d{9}$/;
 /** An 11-digit mobile number: 1, then 3, 4, 5, 7, 8 or 9, then nine digits. */
 export function phonePattern(text: unknown): boolean {
