@@ -222,7 +222,7 @@ export class Service {
     }
     const query = Object.fromEntries(url.searchParams.entries());
     const found = this.findRoute(method, pathname);
-    const isService = !!found || /^\/(wechat|file|check|sandbox)\//.test(pathname);
+    const isService = !!found || /^\/(wechat|file|check)\//.test(pathname);
     if (!isService) {
       if (method === 'GET' && this.serveFile(pathname, res)) return;
       if (method === 'GET' && this.opts.staticDir && this.serveStatic(pathname, res)) return;
