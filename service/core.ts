@@ -1,6 +1,6 @@
 // The stand-in service: HTTP + WebSocket on loopback, one in-memory state,
 // scriptable replies per endpoint, a log of every request, token checks.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,7 +26,41 @@ export type Script =
   | { raw: string; status?: number; contentType?: string; delayMs?: number }
   | { hang: true }
   | { drop: true }
-  | { delayMs: number };
+  | { delayMs: number }
+  | Shaped;
+
+/**
+ * An answer sent in a given shape: the endpoint's own answer (its refusals and 404 included),
+ * or `body` with `status` (200) and `contentType` (text/plain) when given.
+ */
+interface Delivery {
+  body?: string | Buffer;
+  status?: number;
+  contentType?: string;
+  delayMs?: number;
+}
+
+/**
+ * drip: one write per entry of `chunks` (bytes), `gapMs` before each but the first, whatever is left
+ *   in one last write. `contentLength`: the header (default the body's length; false: none, chunked);
+ *   declared above the bytes sent, the connection is cut after them; below, all bytes go, then it closes.
+ * noContentLength: the answer chunked, without Content-Length.
+ * truncate: Content-Length of the whole answer, its first `truncate` bytes, then the connection is cut.
+ * stall: status and headers (Content-Length included), then nothing until the client or the service closes.
+ */
+export type Shaped = Delivery &
+  (
+    | { drip: { chunks: number[]; gapMs: number }; contentLength?: number | false }
+    | { noContentLength: true }
+    | { truncate: number }
+    | { stall: true }
+  );
+
+const PACED_CHUNKS = 10;
+const PACED_GAP_MS = 330;
+
+/** Responses whose answer goes out shaped, set while the request is handled. */
+const shapes = new WeakMap<ServerResponse, Shaped | 'paced'>();
 
 interface ScriptEntry {
   key: string;
@@ -50,6 +84,8 @@ export interface ServiceOptions {
   /** Serves the built app from this folder on the same origin. */
   staticDir?: string;
   quiet?: boolean;
+  /** Sends the answers of paced routes (the package download) in ten chunks over about 3 s. */
+  pacedDownloads?: boolean;
 }
 
 export const EXPIRED_MESSAGE = '登录已失效，请重新登录';
@@ -241,18 +277,23 @@ export class Service {
 
     const script = this.takeScript(method, pathname);
     if (script) {
-      if ('hang' in script) {
-        this.hanging.add(res);
-        res.on('close', () => this.hanging.delete(res));
-        return;
-      }
+      if ('hang' in script) return void this.hold(res);
       if ('drop' in script) {
         req.socket.destroy();
         return;
       }
       if (script.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+      if (isShaped(script)) {
+        this.hold(res);
+        shapes.set(res, script);
+        if (script.body !== undefined) return void send(res, script.status ?? 200, script.contentType ?? 'text/plain', script.body);
+      }
       if ('reply' in script) return void send(res, script.status ?? 200, 'application/json;charset=UTF-8', JSON.stringify(script.reply));
       if ('raw' in script) return void send(res, script.status ?? 200, script.contentType ?? 'text/plain', script.raw);
+    }
+    if (found?.route.paced && this.opts.pacedDownloads && !shapes.has(res)) {
+      this.hold(res);
+      shapes.set(res, 'paced');
     }
     if (!found) return void send(res, 404, 'application/json;charset=UTF-8', JSON.stringify({ code: 404, message: '接口不存在', data: null }));
 
@@ -271,6 +312,12 @@ export class Service {
       if (!this.opts.quiet) console.error('stand-in endpoint failed', pathname, e);
       send(res, 500, 'text/plain', 'internal error');
     }
+  }
+
+  /** Keeps a response that may stay open until the service closes. */
+  private hold(res: ServerResponse): void {
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
   }
 
   /** Uploaded pictures are served back under their returned path. */
@@ -346,10 +393,43 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function isShaped(s: Script): s is Shaped {
+  return 'drip' in s || 'noContentLength' in s || 'truncate' in s || 'stall' in s;
+}
+
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
   if (res.headersSent || res.destroyed) return;
-  res.writeHead(status, { 'content-type': contentType });
+  const shape = shapes.get(res);
+  if (shape && (shape !== 'paced' || status === 200)) return void sendShaped(res, status, contentType, Buffer.from(body), shape);
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
   res.end(body);
+}
+
+async function sendShaped(res: ServerResponse, status: number, contentType: string, body: Buffer, shape: Shaped | 'paced'): Promise<void> {
+  const s: Shaped = shape === 'paced' ? { drip: { chunks: Array<number>(PACED_CHUNKS).fill(Math.ceil(body.length / PACED_CHUNKS)), gapMs: PACED_GAP_MS } } : shape;
+  const declared = 'noContentLength' in s ? false : 'drip' in s && s.contentLength !== undefined ? s.contentLength : body.length;
+  const headers: OutgoingHttpHeaders = { 'content-type': contentType };
+  if (declared !== false) headers['content-length'] = declared;
+  if (declared !== false && declared !== body.length) headers.connection = 'close';
+  res.writeHead(status, headers);
+  res.flushHeaders();
+  if ('stall' in s) return;
+  const cut = () => res.destroy();
+  if ('truncate' in s) return void res.write(body.subarray(0, Math.max(0, s.truncate)), cut);
+  const sizes = 'drip' in s ? s.drip.chunks : [];
+  const gapMs = 'drip' in s ? s.drip.gapMs : 0;
+  const short = declared !== false && declared > body.length;
+  let at = 0;
+  for (let i = 0; at < body.length || i === 0; i++) {
+    if (i > 0 && gapMs > 0) await new Promise((r) => setTimeout(r, gapMs));
+    if (res.destroyed) return;
+    const n = i < sizes.length ? Math.max(0, sizes[i]) : body.length - at;
+    const chunk = body.subarray(at, at + n);
+    at += n;
+    if (at < body.length) res.write(chunk);
+    else if (short) res.write(chunk, cut);
+    else res.end(chunk);
+  }
 }
 
 function reply(res: ServerResponse, r: Reply): void {

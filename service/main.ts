@@ -7,6 +7,10 @@ const arg = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-const svc = await startService({ port: Number(arg('--port') ?? process.env.QUILLORA_SERVICE_PORT ?? 0), staticDir: arg('--static') });
+const svc = await startService({
+  port: Number(arg('--port') ?? process.env.QUILLORA_SERVICE_PORT ?? 0),
+  staticDir: arg('--static'),
+  pacedDownloads: true,
+});
 console.log(`stand-in service on ${svc.url}`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void svc.close().then(() => process.exit(0)));

@@ -36,6 +36,8 @@ export interface RouteDef {
   path: string | RegExp;
   /** Requires a valid token: 1001 without or with an unknown one, 1003 for an expired one. */
   auth?: boolean;
+  /** Under the service option pacedDownloads, the answer goes out in ten chunks over about 3 s. */
+  paced?: boolean;
   handle(ctx: Ctx): Reply | Promise<Reply>;
 }
 
@@ -47,3 +49,9 @@ export interface EndpointModule {
 
 export const ok = (data: unknown = null, message = 'success'): Reply => ({ code: 0, message, data });
 export const fail = (code: number, message: string, data: unknown = null): Reply => ({ code, message, data });
+
+/** A whole number given as a number or as digits, else null. */
+export function whole(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}

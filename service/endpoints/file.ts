@@ -1,12 +1,26 @@
 // /file/uploadPic: multipart picture upload; answers JSON text with code and url.
+// /file/downloadFile: an app package by its path in the package table.
 import crypto from 'node:crypto';
 import type { EndpointModule } from '../types.ts';
+import { PACKAGE_TYPE, packagesOf, seedPackages } from '../fixtures/packages.ts';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const PICTURE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
 
 const mod: EndpointModule = {
+  seed: seedPackages,
   routes: [
+    {
+      method: 'GET',
+      path: '/file/downloadFile',
+      paced: true,
+      handle: ({ state, query }) => {
+        // An exact key of the table: the path never reaches the file system.
+        const data = query.filePath ? packagesOf(state).get(query.filePath) : undefined;
+        if (!data) return { raw: JSON.stringify({ code: 404, message: '文件不存在' }), status: 404, contentType: 'application/json;charset=UTF-8' };
+        return { raw: data, contentType: PACKAGE_TYPE };
+      },
+    },
     {
       method: 'POST',
       path: '/file/uploadPic',

@@ -1,15 +1,11 @@
 // /wechat/report/: the stored reports of a user or of a linked family member
-// (list by type, page by page, and one report's analysis record).
+// (list by type, page by page, and one report's analysis record), and the
+// question list, which is always empty.
 import type { EndpointModule } from '../types.ts';
-import { fail, ok } from '../types.ts';
+import { fail, ok, whole } from '../types.ts';
 import { familyLinksOf, mayRead, reportItem, reportsOf, seedReports } from '../fixtures/reports.ts';
 
 const NO_RIGHT = '无权查看该用户的报告';
-
-function whole(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 const mod: EndpointModule = {
   seed(state) {
@@ -22,6 +18,12 @@ const mod: EndpointModule = {
     }
   },
   routes: [
+    {
+      method: 'GET',
+      path: '/wechat/report/list',
+      auth: true,
+      handle: () => ok([]),
+    },
     {
       method: 'POST',
       path: '/wechat/report/reportList',
