@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 // Service paths the dev server forwards to the stand-in (same origin, no CORS).
-const servicePrefixes = ['/wechat', '/file', '/check', '/websocket'];
+const servicePrefixes = ['/wechat', '/file', '/check', '/websocket', '/sandbox'];
 
 // The two screens a launch can open first. Their chunks (and styles) are
 // announced in the page head so the browser fetches them while the main
