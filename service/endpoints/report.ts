@@ -6,7 +6,7 @@ import { familyLinksOf, mayRead, reportItem, reportsOf, seedReports } from '../f
 
 const NO_RIGHT = '无权查看该用户的报告';
 
-function whole(v: unknown): number | null {
+export function whole(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) ? n : null;
 }
