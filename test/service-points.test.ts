@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type Service } from '../service/core';
-import { caller } from './service-support';
+import { describe, expect, it } from 'vitest';
+import { standInPerFile } from './service-support';
 
 interface PointsRow {
   methodType: number;
@@ -13,26 +12,16 @@ interface UserInfo {
   integral: number;
 }
 
-let svc: Service;
-let api: ReturnType<typeof caller>;
+const env = standInPerFile();
 
-beforeAll(async () => {
-  svc = await startService({ quiet: true });
-  api = caller(svc);
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(() => svc.reset());
-
-const sign = (token: string, methodType: unknown) => api.get(`/wechat/user/sign?methodType=${String(methodType)}`, token);
-const record = async (token: string) => (await api.get<UserInfo>('/wechat/user/getUserInfo', token)).data;
-const history = async (token: string) => (await api.get<{ checkIntegralHistory: PointsRow[] }[]>('/wechat/integral/history', token)).data;
-const power = async (token: string, checkType: number) => (await api.get<{ power: number; handleUrl: string | null }>(`/wechat/user/checkReportPower?checkType=${checkType}`, token)).data;
+const sign = (token: string, methodType: unknown) => env.api.get(`/wechat/user/sign?methodType=${String(methodType)}`, token);
+const record = async (token: string) => (await env.api.get<UserInfo>('/wechat/user/getUserInfo', token)).data;
+const history = async (token: string) => (await env.api.get<{ checkIntegralHistory: PointsRow[] }[]>('/wechat/integral/history', token)).data;
+const power = async (token: string, checkType: number) => (await env.api.get<{ power: number; handleUrl: string | null }>(`/wechat/user/checkReportPower?checkType=${checkType}`, token)).data;
 
 describe('stand-in points: daily sign-in and share reward', () => {
   it('signs in once per stand-in day; nextDay opens the next one for every user', async () => {
-    const t1 = svc.login(1);
+    const t1 = env.svc.login(1);
     expect(await record(t1)).toMatchObject({ sign: 0, signDays: 3, integral: 120 });
     expect(await sign(t1, 0)).toMatchObject({ code: 0 });
     expect(await record(t1)).toMatchObject({ sign: 1, signDays: 4, integral: 125 });
@@ -42,8 +31,8 @@ describe('stand-in points: daily sign-in and share reward', () => {
     expect(await record(t1)).toMatchObject({ sign: 1, signDays: 4, integral: 125 });
     expect((await history(t1))[0].checkIntegralHistory[0]).toMatchObject({ methodType: 0, count: 5 });
 
-    svc.nextDay();
-    const t3 = svc.login(3);
+    env.svc.nextDay();
+    const t3 = env.svc.login(3);
     expect((await record(t1)).sign).toBe(0);
     expect((await record(t3)).sign).toBe(0);
     expect(await sign(t1, 0)).toMatchObject({ code: 0 });
@@ -51,31 +40,31 @@ describe('stand-in points: daily sign-in and share reward', () => {
   });
 
   it('the seventh sign-in day gives 15 points, the eighth 5 again', async () => {
-    const t = svc.login(3);
+    const t = env.svc.login(3);
     expect(await record(t)).toMatchObject({ sign: 1, signDays: 6, integral: 40 });
     expect((await sign(t, 0)).code).not.toBe(0);
-    svc.nextDay();
+    env.svc.nextDay();
     await sign(t, 0);
     expect(await record(t)).toMatchObject({ signDays: 7, integral: 55 });
-    svc.nextDay();
+    env.svc.nextDay();
     await sign(t, 0);
     expect(await record(t)).toMatchObject({ signDays: 8, integral: 60 });
     expect((await history(t))[2].checkIntegralHistory.map((r) => r.count)).toEqual([5, 15]);
   });
 
   it('rewards one share a day', async () => {
-    const t = svc.login(2);
+    const t = env.svc.login(2);
     expect((await sign(t, 1)).code).toBe(0);
     expect((await sign(t, 1)).code).not.toBe(0);
     expect((await record(t)).integral).toBe(5);
-    svc.nextDay();
+    env.svc.nextDay();
     expect((await sign(t, 1)).code).toBe(0);
     expect((await record(t)).integral).toBe(10);
     expect((await history(t))[0].checkIntegralHistory.map((r) => r.methodType)).toEqual([1, 1]);
   });
 
   it.each(['4', '', 'x', '0x', '-1'])('refuses the unknown action %j and changes nothing', async (m) => {
-    const t = svc.login(1);
+    const t = env.svc.login(1);
     expect((await sign(t, m)).code).not.toBe(0);
     expect(await record(t)).toMatchObject({ sign: 0, signDays: 3, integral: 120 });
     expect((await history(t))[0].checkIntegralHistory).toHaveLength(12);
@@ -84,15 +73,15 @@ describe('stand-in points: daily sign-in and share reward', () => {
 
 describe('stand-in points: redemption for report trial cards', () => {
   it('lists the two offers with their actions', async () => {
-    const res = await api.get<Record<string, unknown>[]>('/wechat/integral/integralTitle', svc.login(4));
+    const res = await env.api.get<Record<string, unknown>[]>('/wechat/integral/integralTitle', env.svc.login(4));
     expect(res.code).toBe(0);
     expect(res.data.map((o) => o.methodType)).toEqual([2, 3]);
     for (const o of res.data) expect(Object.keys(o).sort()).toEqual(['content', 'id', 'methodType']);
   });
 
   it('too few points: "积分不足", nothing deducted, no card', async () => {
-    const t = svc.login(2);
-    svc.state.users.find((u) => u.id === 2)!.integral = 99;
+    const t = env.svc.login(2);
+    env.svc.state.users.find((u) => u.id === 2)!.integral = 99;
     expect(await sign(t, 3)).toEqual({ code: 1, message: '积分不足', data: null });
     expect((await record(t)).integral).toBe(99);
     expect((await history(t))[0].checkIntegralHistory).toEqual([]);
@@ -103,8 +92,8 @@ describe('stand-in points: redemption for report trial cards', () => {
     [2, 0],
     [3, 1],
   ])('action %i costs 100 points, records -100 and grants a trial card for report type %i', async (action, type) => {
-    const t = svc.login(4);
-    svc.state.users.find((u) => u.id === 4)!.integral = 150;
+    const t = env.svc.login(4);
+    env.svc.state.users.find((u) => u.id === 4)!.integral = 150;
     expect(await power(t, type)).toMatchObject({ power: 0, handleUrl: null });
     expect((await sign(t, action)).code).toBe(0);
     expect((await record(t)).integral).toBe(50);
@@ -122,7 +111,7 @@ describe('stand-in points: redemption for report trial cards', () => {
 
 describe('stand-in points: history', () => {
   it('three groups: all newest first, used (negative) and obtained, as the same records', async () => {
-    const t = svc.login(1);
+    const t = env.svc.login(1);
     const groups = await history(t);
     expect(groups).toHaveLength(3);
     const [all, used, obtained] = groups.map((g) => g.checkIntegralHistory);
@@ -142,6 +131,6 @@ describe('stand-in points: history', () => {
   });
 
   it('a user without records gets three empty groups', async () => {
-    expect(await history(svc.login(5))).toEqual([{ checkIntegralHistory: [] }, { checkIntegralHistory: [] }, { checkIntegralHistory: [] }]);
+    expect(await history(env.svc.login(5))).toEqual([{ checkIntegralHistory: [] }, { checkIntegralHistory: [] }, { checkIntegralHistory: [] }]);
   });
 });

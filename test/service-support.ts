@@ -1,5 +1,6 @@
 // Direct calls to the stand-in service from tests (no app in between).
-import type { Service } from '../service/core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startService, type Service } from '../service/core';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -7,7 +8,12 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
-export function caller(svc: Service) {
+export interface Caller {
+  get<T = unknown>(path: string, token: string): Promise<Envelope<T>>;
+  post<T = unknown>(path: string, body: unknown, token: string): Promise<Envelope<T>>;
+}
+
+export function caller(svc: Service): Caller {
   const send = async <T>(method: 'GET' | 'POST', path: string, token: string, body?: unknown): Promise<Envelope<T>> => {
     const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' };
     if (token) headers.Authorization = token;
@@ -15,7 +21,24 @@ export function caller(svc: Service) {
     return (await res.json()) as Envelope<T>;
   };
   return {
-    get: <T = unknown>(path: string, token: string) => send<T>('GET', path, token),
-    post: <T = unknown>(path: string, body: unknown, token: string) => send<T>('POST', path, token, body),
+    get: (path, token) => send('GET', path, token),
+    post: (path, body, token) => send('POST', path, token, body),
   };
+}
+
+/** One stand-in for the file's tests, its sockets closed and its data reseeded after each test. */
+export function standInPerFile(): { svc: Service; api: Caller } {
+  const env = {} as { svc: Service; api: Caller };
+  beforeAll(async () => {
+    env.svc = await startService({ quiet: true });
+    env.api = caller(env.svc);
+  });
+  afterAll(async () => {
+    await env.svc.close();
+  });
+  afterEach(() => {
+    env.svc.closeSockets();
+    env.svc.reset();
+  });
+  return env;
 }

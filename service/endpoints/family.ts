@@ -9,7 +9,7 @@ import type { State, User } from '../state.ts';
 import { familyLinksOf, type FamilyLink } from '../fixtures/reports.ts';
 import { minuteText, seededText, standInNow } from '../fixtures/clock.ts';
 import { whole } from './report.ts';
-import { actionTarget, addMessage, isMessage, isOpen, markHandled, messagesOf, type Message, type MessageHandle } from './message.ts';
+import { actionRoute, addMessage, isOpen, markHandled, messagesOf, type Message, type MessageHandle } from './message.ts';
 
 export interface FamilyRecord extends FamilyLink {
   id: number;
@@ -52,8 +52,13 @@ function shownName(u: User): string {
   return u.userName ?? (u.phone ? masked(u.phone) : `用户${u.id}`);
 }
 
+/** A record of the pair a–b, on either side. */
+function between(l: FamilyLink, a: number, b: number): boolean {
+  return (l.userId === a && l.memberId === b) || (l.userId === b && l.memberId === a);
+}
+
 function linked(state: State, a: number, b: number): boolean {
-  return recordsOf(state).some((l) => l.status === 1 && ((l.userId === a && l.memberId === b) || (l.userId === b && l.memberId === a)));
+  return recordsOf(state).some((l) => l.status === 1 && between(l, a, b));
 }
 
 /** The open link request between two users, either way. */
@@ -76,7 +81,9 @@ function link(state: State, a: User, b: User): void {
       r.status = 1;
       r.createTimeS = at;
     } else {
-      const id = records.reduce((n, l) => Math.max(n, l.id), 0) + 1;
+      // Ids are never reused, also after a record was deleted.
+      const id = Math.max(Number(state.familyLinkSeq ?? 0), ...records.map((l) => l.id)) + 1;
+      state.familyLinkSeq = id;
       records.unshift({ id, userId: x.id, memberId: y.id, status: 1, remark: shownName(y), createTimeS: at });
     }
   }
@@ -147,7 +154,7 @@ const mod: EndpointModule = {
         if (!r) return NO_RECORD();
         const records = recordsOf(state);
         if (r.status === 1) {
-          for (const l of records) if ((l.userId === r.userId && l.memberId === r.memberId) || (l.userId === r.memberId && l.memberId === r.userId)) l.status = 0;
+          for (const l of records) if (between(l, r.userId, r.memberId)) l.status = 0;
           return ok(null, '已解除关联');
         }
         records.splice(records.indexOf(r), 1);
@@ -186,31 +193,13 @@ const mod: EndpointModule = {
         return ok(null, '申请已发送');
       },
     },
-    {
-      method: 'POST',
-      path: '/' + AGREE_PATH,
-      auth: true,
-      handle: (ctx) => {
-        const m = actionTarget(ctx, AGREE_PATH);
-        if (!isMessage(m)) return m;
-        const from = ctx.state.users.find((u) => u.id === m.fromUserId);
-        if (!from) return fail(3010, '用户信息不存在');
-        link(ctx.state, ctx.user!, from);
-        markHandled(m);
-        return ok(null, '已同意');
-      },
-    },
-    {
-      method: 'POST',
-      path: '/' + REFUSE_PATH,
-      auth: true,
-      handle: (ctx) => {
-        const m = actionTarget(ctx, REFUSE_PATH);
-        if (!isMessage(m)) return m;
-        markHandled(m);
-        return ok(null, '已拒绝');
-      },
-    },
+    actionRoute(AGREE_PATH, ({ state, user }, m) => {
+      const from = state.users.find((u) => u.id === m.fromUserId);
+      if (!from) return fail(3010, '用户信息不存在');
+      link(state, user!, from);
+      return ok(null, '已同意');
+    }),
+    actionRoute(REFUSE_PATH, () => ok(null, '已拒绝')),
   ],
 };
 export default mod;

@@ -2,7 +2,7 @@
 // their unread counts for the hub, and the confirm action of a notice.
 // A message offers actions as {handleName, handleUrl}; a handled action keeps its
 // path with a null name, and a message without a named action reads "[{}]".
-import type { Ctx, EndpointModule, Reply } from '../types.ts';
+import type { Ctx, EndpointModule, Reply, RouteDef } from '../types.ts';
 import { fail, ok } from '../types.ts';
 import type { State } from '../state.ts';
 import { seededText } from '../fixtures/clock.ts';
@@ -64,7 +64,7 @@ export function markHandled(m: Message): void {
  * The caller's message named by body.messageId that still offers the action at
  * `path`, or the refusal: unknown or someone else's, no such action, already handled.
  */
-export function actionTarget({ state, user, body }: Ctx, path: string): Message | Reply {
+function actionTarget({ state, user, body }: Ctx, path: string): Message | Reply {
   const id = whole(body.messageId);
   const m = id === null ? undefined : messagesOf(state).find((x) => x.id === id && x.userId === user!.id);
   if (!m) return fail(404, '消息不存在');
@@ -74,8 +74,20 @@ export function actionTarget({ state, user, body }: Ctx, path: string): Message 
   return m;
 }
 
-export function isMessage(v: Message | Reply): v is Message {
-  return 'handles' in v;
+/** The route of a message action (POST {messageId}); an answer with code 0 marks the message handled. */
+export function actionRoute(path: string, answer: (ctx: Ctx, m: Message) => Reply): RouteDef {
+  return {
+    method: 'POST',
+    path: '/' + path,
+    auth: true,
+    handle: (ctx) => {
+      const m = actionTarget(ctx, path);
+      if (!('handles' in m)) return m;
+      const r = answer(ctx, m);
+      if ('code' in r && r.code === 0) markHandled(m);
+      return r;
+    },
+  };
 }
 
 function item(m: Message): Record<string, unknown> {
@@ -144,17 +156,7 @@ const mod: EndpointModule = {
       auth: true,
       handle: ({ state, user }) => listOf(state, user!.id, 1),
     },
-    {
-      method: 'POST',
-      path: '/' + CONFIRM_PATH,
-      auth: true,
-      handle: (ctx) => {
-        const m = actionTarget(ctx, CONFIRM_PATH);
-        if (!isMessage(m)) return m;
-        markHandled(m);
-        return ok(null, '已确认');
-      },
-    },
+    actionRoute(CONFIRM_PATH, () => ok(null, '已确认')),
   ],
 };
 export default mod;
