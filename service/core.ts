@@ -160,6 +160,12 @@ export class Service {
     return issueToken(this.state, userId);
   }
 
+  /** A new stand-in day: every user may sign in (and claim the share reward) again. */
+  nextDay(): void {
+    for (const u of this.state.users) u.sign = 0;
+    for (const m of this.modules) m.nextDay?.(this.state);
+  }
+
   expire(token: string): void {
     const t = this.state.tokens.get(token);
     if (t) t.expired = true;
@@ -305,7 +311,7 @@ export class Service {
       if (info?.expired) return void reply(res, { code: 1003, message: EXPIRED_MESSAGE, data: null });
       if (!user) return void reply(res, { code: 1001, message: EXPIRED_MESSAGE, data: null });
     }
-    const ctx: Ctx = { state: this.state, method, path: pathname, query, params: found.params, headers: req.headers, body, files, token, user };
+    const ctx: Ctx = { state: this.state, method, path: pathname, query, params: found.params, headers: req.headers, body, files, token, user, push: (id, text) => this.push(id, text) };
     try {
       reply(res, await found.route.handle(ctx));
     } catch (e) {

@@ -71,6 +71,30 @@ export function seedCore(): State {
       sign: 1,
       integral: 40,
     },
+    {
+      id: 4,
+      phone: '13700002222',
+      userName: '赵敏',
+      password: DEMO_PASSWORD,
+      faceImage: null,
+      isVip: 0,
+      vips: [],
+      signDays: 0,
+      sign: 0,
+      integral: 0,
+    },
+    {
+      id: 5,
+      phone: '13500003333',
+      userName: '陈静',
+      password: DEMO_PASSWORD,
+      faceImage: null,
+      isVip: 0,
+      vips: [],
+      signDays: 0,
+      sign: 0,
+      integral: 0,
+    },
   ];
   return {
     users,
@@ -80,6 +104,8 @@ export function seedCore(): State {
       [1, { familyCount: 0, otherCount: 2 }],
       [2, { familyCount: 3, otherCount: 0 }],
       [3, { familyCount: 0, otherCount: 0 }],
+      [4, { familyCount: 0, otherCount: 0 }],
+      [5, { familyCount: 0, otherCount: 0 }],
     ]),
   };
 }

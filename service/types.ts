@@ -23,6 +23,8 @@ export interface Ctx {
   token: string;
   /** The logged-in user, on routes with auth. */
   user: User | null;
+  /** Sends a frame to every open socket of a user's channel; the number reached. */
+  push(userId: number, text: string): number;
 }
 
 /** An envelope reply, or a raw answer (status, content type and text). */
@@ -45,6 +47,8 @@ export interface EndpointModule {
   routes: RouteDef[];
   /** Adds the module's own seed data to a fresh state. */
   seed?(state: State): void;
+  /** Called by svc.nextDay(), after every user's `sign` was reset. */
+  nextDay?(state: State): void;
 }
 
 export const ok = (data: unknown = null, message = 'success'): Reply => ({ code: 0, message, data });
