@@ -225,7 +225,7 @@ export class Service {
     }
     const ctype = String(req.headers['content-type'] ?? '');
     const multipart = /multipart\/form-data/i.test(ctype);
-    const limit = multipart ? this.limits.uploadBytes + FORM_ALLOWANCE : this.limits.jsonBytes;
+    const limit = multipart ? this.state.limits.uploadBytes + FORM_ALLOWANCE : this.state.limits.jsonBytes;
     const tooLarge = { code: 413, message: multipart ? UPLOAD_TOO_LARGE_MESSAGE : TOO_LARGE_MESSAGE, data: null };
     const record = (body: unknown, files: Ctx['files'] = []) =>
       this.requests.push({

@@ -31,6 +31,7 @@ export interface State {
   files: Map<string, { data: Buffer; contentType: string }>;
   /** Per-user message counts (hub badges). */
   counts: Map<number, { familyCount: number; otherCount: number }>;
+  /** This state's limits: the service's, until a test changes them here. */
   limits: Limits;
   /** Clock of token lifetimes and login locks, replaceable in tests. */
   now: () => number;
@@ -88,7 +89,7 @@ export function seedCore(limits: Limits = limitsFrom()): State {
       [2, { familyCount: 3, otherCount: 0 }],
       [3, { familyCount: 0, otherCount: 0 }],
     ]),
-    limits,
+    limits: { ...limits },
     now: () => Date.now(),
   };
 }

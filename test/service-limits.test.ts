@@ -63,7 +63,7 @@ async function upload(token: string, fields: Record<string, string>, file?: { da
  * the service answers; tells how much had gone out by then and whether the
  * service closed the connection.
  */
-function trickle(path: string, headers: Record<string, string | number>, total: number, head = Buffer.alloc(0)) {
+function trickle(path: string, headers: Record<string, string | number>, total: number, head: Buffer = Buffer.alloc(0)) {
   return new Promise<{ answer: Answer; sentBeforeAnswer: number; closed: boolean }>((resolve) => {
     let sent = 0;
     let answered = false;
@@ -407,8 +407,13 @@ describe('settings', () => {
       const sms = (code: string) => post('/wechat/auth/login', { loginType: 0, userName: '13900001111', password: code }, '', small);
       await sms('x');
       expect((await sms('y')).message).toBe('验证码错误次数过多，请重新获取');
-      const big = await call(small, 'POST', '/wechat/report/reportList', { 'content-type': 'application/json', authorization: small.login(1) }, JSON.stringify({ userId: null, pad: 'x'.repeat(2048) }));
-      expect(big.status).toBe(413);
+      const big = () => call(small, 'POST', '/wechat/report/reportList', { 'content-type': 'application/json', authorization: small.login(1) }, JSON.stringify({ userId: null, pad: 'x'.repeat(2048) }));
+      expect((await big()).status).toBe(413);
+      // A test's own change to the state's limits lasts until the next reset.
+      small.state.limits.jsonBytes = 4096;
+      expect((await big()).status).toBe(200);
+      small.reset();
+      expect((await big()).status).toBe(413);
       const four = await post('/wechat/analysis/analysisData', { analysisResultList: bloodItems().slice(0, 4), checkType: '0', analysisType: 0 }, small.login(1), small);
       expect(four.message).toBe('检查项目过多，最多3项');
     } finally {
