@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { seedCore, issueToken, type State } from './state.ts';
+import { seedCore, issueToken, tokenExpired, type State } from './state.ts';
+import { FORM_ALLOWANCE, limitsFrom, type Limits } from './limits.ts';
 import { parseMultipart } from './multipart.ts';
 import type { Ctx, EndpointModule, Reply, RouteDef } from './types.ts';
 
@@ -86,9 +87,13 @@ export interface ServiceOptions {
   quiet?: boolean;
   /** Sends the answers of paced routes (the package download) in ten chunks over about 3 s. */
   pacedDownloads?: boolean;
+  /** Limits other than their environment settings or defaults (see limits.ts). */
+  limits?: Partial<Limits>;
 }
 
 export const EXPIRED_MESSAGE = '登录已失效，请重新登录';
+export const TOO_LARGE_MESSAGE = '请求内容过大';
+export const UPLOAD_TOO_LARGE_MESSAGE = '文件过大';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -119,6 +124,7 @@ const MIME: Record<string, string> = {
 
 export class Service {
   state: State;
+  readonly limits: Limits;
   readonly requests: RecordedRequest[] = [];
   readonly sockets: SocketRecord[] = [];
   url = '';
@@ -131,7 +137,8 @@ export class Service {
   private hanging = new Set<ServerResponse>();
 
   constructor(private opts: ServiceOptions = {}) {
-    this.state = seedCore();
+    this.limits = limitsFrom(opts.limits);
+    this.state = seedCore(this.limits);
     this.server = http.createServer((req, res) => void this.onRequest(req, res));
     this.server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
   }
@@ -149,7 +156,7 @@ export class Service {
 
   /** Fresh seed data, no scripts, empty logs. */
   reset(): void {
-    this.state = seedCore();
+    this.state = seedCore(this.limits);
     for (const m of this.modules) m.seed?.(this.state);
     this.scripts = [];
     this.requests.length = 0;
@@ -214,10 +221,13 @@ export class Service {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  private findScript(method: string, pathname: string): ScriptEntry | undefined {
+    return this.scripts.find((s) => s.times > 0 && (s.key === `${method} ${pathname}` || s.key === pathname));
+  }
+
   private takeScript(method: string, pathname: string): Script | null {
-    const i = this.scripts.findIndex((s) => s.times > 0 && (s.key === `${method} ${pathname}` || s.key === pathname));
-    if (i < 0) return null;
-    const s = this.scripts[i];
+    const s = this.findScript(method, pathname);
+    if (!s) return null;
     s.times -= 1;
     return s.script;
   }
@@ -246,11 +256,54 @@ export class Service {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const pathname = url.pathname;
     const method = req.method ?? 'GET';
-    const raw = await readBody(req);
+    const query = Object.fromEntries(url.searchParams.entries());
+    const found = this.findRoute(method, pathname);
+    const isService = !!found || /^\/(wechat|file|check)\//.test(pathname);
+    if (!isService) {
+      if (method === 'GET' && this.serveFile(pathname, res)) return;
+      if (method === 'GET' && this.opts.staticDir && this.serveStatic(pathname, res)) return;
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
     const ctype = String(req.headers['content-type'] ?? '');
+    const multipart = /multipart\/form-data/i.test(ctype);
+    const limit = multipart ? this.state.limits.uploadBytes + FORM_ALLOWANCE : this.state.limits.jsonBytes;
+    const tooLarge = { code: 413, message: multipart ? UPLOAD_TOO_LARGE_MESSAGE : TOO_LARGE_MESSAGE, data: null };
+    const record = (body: unknown, files: Ctx['files'] = []) =>
+      this.requests.push({
+        method,
+        path: pathname,
+        query,
+        headers: { ...req.headers },
+        body,
+        files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length, contentType: f.contentType })),
+        at: Date.now(),
+      });
+
+    // Refusals that need none of the body answer before reading it, and close the connection.
+    if (Number(req.headers['content-length']) > limit) {
+      record(undefined);
+      return void answerAndClose(res, 413, tooLarge);
+    }
+    const auth = req.headers.authorization;
+    const token = typeof auth === 'string' ? auth : '';
+    const info = token ? this.state.tokens.get(token) : undefined;
+    const expired = !!info && tokenExpired(this.state, info);
+    const user = info && !expired ? this.state.users.find((u) => u.id === info.userId) ?? null : null;
+    const refusal = found?.route.auth && !user ? { code: expired ? 1003 : 1001, message: EXPIRED_MESSAGE, data: null } : null;
+    if (refusal && multipart && !this.findScript(method, pathname)) {
+      record(undefined);
+      return void answerAndClose(res, 200, refusal);
+    }
+
+    const raw = await readBody(req, limit);
+    if (!raw) {
+      record(undefined);
+      return void answerAndClose(res, 413, tooLarge);
+    }
     let body: Record<string, unknown> = {};
     let files: Ctx['files'] = [];
-    if (/multipart\/form-data/i.test(ctype)) {
+    if (multipart) {
       const parsed = parseMultipart(raw, ctype);
       body = parsed.fields;
       files = parsed.files;
@@ -262,24 +315,7 @@ export class Service {
         body = { _raw: raw.toString('utf8') };
       }
     }
-    const query = Object.fromEntries(url.searchParams.entries());
-    const found = this.findRoute(method, pathname);
-    const isService = !!found || /^\/(wechat|file|check)\//.test(pathname);
-    if (!isService) {
-      if (method === 'GET' && this.serveFile(pathname, res)) return;
-      if (method === 'GET' && this.opts.staticDir && this.serveStatic(pathname, res)) return;
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    this.requests.push({
-      method,
-      path: pathname,
-      query,
-      headers: { ...req.headers },
-      body: /multipart/i.test(ctype) || raw.length ? body : undefined,
-      files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length, contentType: f.contentType })),
-      at: Date.now(),
-    });
+    record(multipart || raw.length ? body : undefined, files);
 
     const script = this.takeScript(method, pathname);
     if (script) {
@@ -302,15 +338,7 @@ export class Service {
       shapes.set(res, 'paced');
     }
     if (!found) return void send(res, 404, 'application/json;charset=UTF-8', JSON.stringify({ code: 404, message: '接口不存在', data: null }));
-
-    const auth = req.headers.authorization;
-    const token = typeof auth === 'string' ? auth : '';
-    const info = token ? this.state.tokens.get(token) : undefined;
-    const user = info && !info.expired ? this.state.users.find((u) => u.id === info.userId) ?? null : null;
-    if (found.route.auth) {
-      if (info?.expired) return void reply(res, { code: 1003, message: EXPIRED_MESSAGE, data: null });
-      if (!user) return void reply(res, { code: 1001, message: EXPIRED_MESSAGE, data: null });
-    }
+    if (refusal) return void reply(res, refusal);
     const ctx: Ctx = { state: this.state, method, path: pathname, query, params: found.params, headers: req.headers, body, files, token, user, push: (id, text) => this.push(id, text) };
     try {
       reply(res, await found.route.handle(ctx));
@@ -330,7 +358,7 @@ export class Service {
   private serveFile(pathname: string, res: ServerResponse): boolean {
     const f = this.state.files.get(pathname.replace(/^\/+/, ''));
     if (!f) return false;
-    send(res, 200, f.contentType, f.data);
+    send(res, 200, f.contentType, f.data, { 'x-content-type-options': 'nosniff' });
     return true;
   }
 
@@ -356,7 +384,7 @@ export class Service {
     const info = token ? this.state.tokens.get(token) : undefined;
     const userId = m ? decodeURIComponent(m[1]) : '';
     // The channel is the user's own: the token must belong to the id in the path.
-    if (!m || !info || info.expired || String(info.userId) !== userId || url.searchParams.size > 0) {
+    if (!m || !info || tokenExpired(this.state, info) || String(info.userId) !== userId || url.searchParams.size > 0) {
       socket.write('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
@@ -390,10 +418,19 @@ export function socketToken(req: IncomingMessage): string {
   return typeof h === 'string' ? h : '';
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/** The body, or null as soon as it grows past limit (reading stops there). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size <= limit) return void chunks.push(c);
+      req.off('data', onData);
+      req.pause();
+      resolve(null);
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', () => resolve(Buffer.concat(chunks)));
   });
@@ -403,11 +440,16 @@ function isShaped(s: Script): s is Shaped {
   return 'drip' in s || 'noContentLength' in s || 'truncate' in s || 'stall' in s;
 }
 
-function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer): void {
+/** Answers a request whose body is left unread; the connection closes once the answer is out. */
+function answerAndClose(res: ServerResponse, status: number, body: unknown): void {
+  send(res, status, 'application/json;charset=UTF-8', JSON.stringify(body), { connection: 'close' });
+}
+
+function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer, headers: Record<string, string> = {}): void {
   if (res.headersSent || res.destroyed) return;
   const shape = shapes.get(res);
   if (shape && (shape !== 'paced' || status === 200)) return void sendShaped(res, status, contentType, Buffer.from(body), shape);
-  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body), ...headers });
   res.end(body);
 }
 

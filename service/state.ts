@@ -1,5 +1,6 @@
 // In-memory state of the stand-in, seeded with demo data.
 import crypto from 'node:crypto';
+import { limitsFrom, type Limits } from './limits.ts';
 
 export interface User {
   id: number;
@@ -18,7 +19,10 @@ export interface User {
 
 export interface TokenInfo {
   userId: number;
+  /** Revoked by a test (Service.expire). */
   expired: boolean;
+  /** End of the token's lifetime (state clock). */
+  expiresAt: number;
 }
 
 export interface State {
@@ -27,13 +31,17 @@ export interface State {
   files: Map<string, { data: Buffer; contentType: string }>;
   /** Per-user message counts (hub badges). */
   counts: Map<number, { familyCount: number; otherCount: number }>;
+  /** This state's limits: the service's, until a test changes them here. */
+  limits: Limits;
+  /** Clock of token lifetimes and login locks, replaceable in tests. */
+  now: () => number;
   /** Free-form slices owned by endpoint modules. */
   [slice: string]: unknown;
 }
 
 export const DEMO_PASSWORD = process.env.QUILLORA_DEMO_PASSWORD || 'demo123456';
 
-export function seedCore(): State {
+export function seedCore(limits: Limits = limitsFrom()): State {
   const users: User[] = [
     {
       id: 1,
@@ -107,13 +115,32 @@ export function seedCore(): State {
       [4, { familyCount: 0, otherCount: 0 }],
       [5, { familyCount: 0, otherCount: 0 }],
     ]),
+    limits: { ...limits },
+    now: () => Date.now(),
   };
 }
 
 export function issueToken(state: State, userId: number): string {
+  pruneTokens(state);
   const token = 'tk_' + crypto.randomBytes(18).toString('base64url');
-  state.tokens.set(token, { userId, expired: false });
+  state.tokens.set(token, { userId, expired: false, expiresAt: state.now() + state.limits.tokenLifetimeMs });
   return token;
+}
+
+export function tokenExpired(state: State, info: TokenInfo): boolean {
+  return info.expired || state.now() >= info.expiresAt;
+}
+
+/**
+ * Drops the tokens whose lifetime has ended. Tokens sit in the map in the order
+ * they were issued, so the oldest come first and the sweep stops at the first live one.
+ */
+export function pruneTokens(state: State): void {
+  const now = state.now();
+  for (const [token, info] of state.tokens) {
+    if (now < info.expiresAt) break;
+    state.tokens.delete(token);
+  }
 }
 
 export function findUser(state: State, pred: (u: User) => boolean): User | undefined {

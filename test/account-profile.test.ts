@@ -9,6 +9,7 @@ import { overlay } from '@/runtime/ui';
 import { getApp } from '@/app';
 import { baseurl } from '@/common/request';
 import type { Service } from '../service/core';
+import { pictureBytes } from './pictures';
 
 let svc: Service;
 let app: TestApp;
@@ -146,7 +147,7 @@ async function openInfo(setup: InfoSetup = {}): Promise<string> {
 
 /** The chooser answers with this picture (registered as a local file). */
 function pick(path: string, size: number, type = 'image/png'): void {
-  registerLocalFile(path, new File([new Uint8Array(Math.min(size, 64))], path.split('/').pop() ?? 'a.png', { type }));
+  registerLocalFile(path, new File([pictureBytes(type, Math.min(size, 64))], path.split('/').pop() ?? 'a.png', { type }));
   vi.spyOn(platform.device, 'chooseImage').mockImplementation((opts) => {
     const res: ChooseImageResult = { tempFilePaths: [path], tempFiles: [{ path, size, type, name: path }] };
     setTimeout(() => opts.success(res), 0);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type Service } from '../service/core';
 import { bloodItems } from '../service/fixtures/lab';
+import { pictureBytes } from './pictures';
 
 let svc: Service;
 beforeAll(async () => {
@@ -19,9 +20,11 @@ async function post(path: string, body: unknown, token = svc.login(1)) {
 async function upload(token: string): Promise<string> {
   const form = new FormData();
   form.append('picFrom', '7');
-  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'r.png');
+  form.append('file', new Blob([pictureBytes('image/png')], { type: 'image/png' }), 'r.png');
   const res = await fetch(svc.url + '/file/uploadPic', { method: 'POST', headers: { Authorization: token }, body: form });
-  return (JSON.parse(await res.text()) as { url: string }).url;
+  const { url } = JSON.parse(await res.text()) as { url: string };
+  expect(url).toMatch(/^upload\/7\/[0-9a-f]+\.png$/);
+  return url;
 }
 
 describe('stand-in recognition and analysis', () => {

@@ -1,6 +1,7 @@
 // /wechat/analysis/: recognition of an uploaded lab report and analysis of
 // the confirmed items. Recognition is deterministic: the fixture of the
-// report type (0 blood routine, 1 urine routine).
+// report type (0 blood routine, 1 urine routine). An analysis takes at most
+// limits.analysisItems items.
 import type { EndpointModule } from '../types.ts';
 import { fail, ok } from '../types.ts';
 import { analyse, bloodItems, urineItems, type Item } from '../fixtures/lab.ts';
@@ -42,7 +43,9 @@ const mod: EndpointModule = {
         const checkType = typeOf(body.checkType);
         const analysisType = typeOf(body.analysisType);
         if (checkType === null || analysisType === null) return fail(500, '参数错误');
-        const items = Array.isArray(body.analysisResultList) ? (body.analysisResultList as unknown[]).filter((x): x is Item => !!x && typeof x === 'object') : [];
+        const list: unknown[] = Array.isArray(body.analysisResultList) ? body.analysisResultList : [];
+        if (list.length > state.limits.analysisItems) return fail(500, `检查项目过多，最多${state.limits.analysisItems}项`);
+        const items = list.filter((x): x is Item => !!x && typeof x === 'object');
         if (!items.length) return fail(500, '没有可分析的项目');
         const data = analyse(items, checkType, analysisType);
         addReport(

@@ -1,5 +1,7 @@
 // /wechat/auth/: logins (password 2, SMS code 0, WeChat 1), registration with
-// its user-name check, password reset and the new-number check.
+// its user-name check, password reset and the new-number check. An account
+// refuses password logins for limits.lockoutMs after limits.passwordTries
+// wrong passwords in a row, whether it was named by its number or its user name.
 import crypto from 'node:crypto';
 import type { EndpointModule } from '../types.ts';
 import { fail, ok } from '../types.ts';
@@ -15,6 +17,35 @@ export interface OAuthSlice {
 
 function oauthOf(state: State): OAuthSlice {
   return state.oauth as OAuthSlice;
+}
+
+/** Wrong passwords in a row and the end of the current lock, per user id. */
+export type PasswordLocks = Map<number, { wrong: number; lockedUntil: number }>;
+
+function locksOf(state: State): PasswordLocks {
+  return state.passwordLocks as PasswordLocks;
+}
+
+export function lockedMessage(minutes: number): string {
+  return `密码错误次数过多，请${minutes}分钟后再试`;
+}
+
+/** The refusal of a password login for a locked account, or null; counts a wrong password. */
+function checkPassword(state: State, user: User, password: string): { code: number; message: string } | null {
+  const now = state.now();
+  const lock = locksOf(state).get(user.id) ?? { wrong: 0, lockedUntil: 0 };
+  locksOf(state).set(user.id, lock);
+  if (now < lock.lockedUntil) return { code: 3004, message: lockedMessage(Math.ceil((lock.lockedUntil - now) / 60_000)) };
+  if (user.password === password) {
+    lock.wrong = 0;
+    return null;
+  }
+  lock.wrong += 1;
+  if (lock.wrong >= state.limits.passwordTries) {
+    lock.wrong = 0;
+    lock.lockedUntil = now + state.limits.lockoutMs;
+  }
+  return { code: 3005, message: '密码错误' };
 }
 
 function text(v: unknown): string {
@@ -61,6 +92,7 @@ const mod: EndpointModule = {
   seed(state) {
     const slice: OAuthSlice = { accessTokens: new Map([['sandbox-access-token', 'sandbox-open-id']]) };
     state.oauth = slice;
+    state.passwordLocks = new Map() satisfies PasswordLocks;
   },
   routes: [
     {
@@ -72,7 +104,8 @@ const mod: EndpointModule = {
           const name = text(body.userName);
           const user = state.users.find((u) => name !== '' && (u.phone === name || u.userName === name));
           if (!user) return fail(3004, '账号不存在');
-          if (user.password !== text(body.password)) return fail(3005, '密码错误');
+          const refused = checkPassword(state, user, text(body.password));
+          if (refused) return fail(refused.code, refused.message);
           return loggedIn(state, user);
         }
         if (type === 0) {
@@ -136,6 +169,7 @@ const mod: EndpointModule = {
         if (!user) return fail(3004, '该手机号未注册');
         user.password = password;
         revokeTokens(state, user.id);
+        locksOf(state).delete(user.id);
         return ok(null, '修改成功');
       },
     },

@@ -1,11 +1,27 @@
 // /file/uploadPic: multipart picture upload; answers JSON text with code and url.
+// Only PNG, JPEG and GIF content is taken, stored and served back under the
+// type its bytes show, whatever type the form names.
 // /file/downloadFile: an app package by its path in the package table.
 import crypto from 'node:crypto';
 import type { EndpointModule } from '../types.ts';
 import { PACKAGE_TYPE, packagesOf, seedPackages } from '../fixtures/packages.ts';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const PICTURE_TYPES = /^image\/(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
+/** The form's picFrom: 6 an avatar, 7 a lab-report photograph; each names its folder. */
+const SOURCES = new Map([
+  ['6', '6'],
+  ['7', '7'],
+]);
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picture type the bytes begin with, or null. */
+export function pictureType(data: Buffer): { contentType: string; ext: string } | null {
+  if (data.subarray(0, PNG.length).equals(PNG)) return { contentType: 'image/png', ext: 'png' };
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return { contentType: 'image/jpeg', ext: 'jpg' };
+  const head = data.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return { contentType: 'image/gif', ext: 'gif' };
+  return null;
+}
 
 const mod: EndpointModule = {
   seed: seedPackages,
@@ -29,11 +45,13 @@ const mod: EndpointModule = {
         const f = files.find((x) => x.field === 'file');
         const out = (o: unknown) => ({ raw: JSON.stringify(o), contentType: 'text/plain;charset=utf-8' });
         if (!f) return out({ code: 500, message: '没有收到文件', url: '' });
-        if (!PICTURE_TYPES.test(f.contentType)) return out({ code: 500, message: '文件类型不支持', url: '' });
-        if (f.data.length > MAX_UPLOAD_BYTES) return out({ code: 500, message: '文件过大', url: '' });
-        const ext = f.contentType.split('/')[1].replace('jpeg', 'jpg');
-        const url = `upload/${String(body.picFrom ?? '0')}/${crypto.randomBytes(8).toString('hex')}.${ext}`;
-        state.files.set(url, { data: f.data, contentType: f.contentType });
+        const folder = SOURCES.get(String(body.picFrom ?? ''));
+        if (!folder) return out({ code: 500, message: '图片来源无效', url: '' });
+        if (f.data.length > state.limits.uploadBytes) return out({ code: 500, message: '文件过大', url: '' });
+        const type = pictureType(f.data);
+        if (!type) return out({ code: 500, message: '文件类型不支持', url: '' });
+        const url = `upload/${folder}/${crypto.randomBytes(8).toString('hex')}.${type.ext}`;
+        state.files.set(url, { data: f.data, contentType: type.contentType });
         return out({ code: 0, message: '上传成功', url });
       },
     },

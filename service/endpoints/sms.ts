@@ -1,6 +1,6 @@
 // /check/sms/send: SMS verification codes. Each send issues a fresh six-digit
-// code for the number; codes expire, are used once, and sends are
-// rate-limited per number. The last code per number is kept in state.sms.last
+// code for the number; codes expire, are used once, are used up by too many
+// wrong tries (limits.smsCodeTries), and sends are rate-limited per number. The last code per number is kept in state.sms.last
 // so tests (and the developer's terminal under `npm start`) can read it.
 import crypto from 'node:crypto';
 import type { EndpointModule } from '../types.ts';
@@ -11,6 +11,8 @@ export interface SmsCode {
   code: string;
   sentAt: number;
   used: boolean;
+  /** Wrong tries so far. */
+  wrong: number;
 }
 
 export interface SmsSlice {
@@ -36,11 +38,20 @@ export function smsOf(state: State): SmsSlice {
   return state.sms as SmsSlice;
 }
 
+export const WRONG_CODE = '验证码错误';
+export const CODE_USED_UP = '验证码错误次数过多，请重新获取';
+
 /** Checks a code for a number and uses it up; the refusal text, or null when valid. */
 export function takeCode(state: State, phone: string, code: string): string | null {
   const sms = smsOf(state);
   const entry = sms.codes.get(phone);
-  if (!entry || entry.used || entry.code !== code) return '验证码错误';
+  const max = state.limits.smsCodeTries;
+  if (entry && entry.wrong >= max) return CODE_USED_UP;
+  if (!entry || entry.used) return WRONG_CODE;
+  if (entry.code !== code) {
+    entry.wrong += 1;
+    return entry.wrong >= max ? CODE_USED_UP : WRONG_CODE;
+  }
   if (sms.now() - entry.sentAt > sms.ttlMs) return '验证码已过期';
   entry.used = true;
   return null;
@@ -79,7 +90,7 @@ const mod: EndpointModule = {
         recent.push(now);
         sms.sends.set(phone, recent);
         const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-        sms.codes.set(phone, { code, sentAt: now, used: false });
+        sms.codes.set(phone, { code, sentAt: now, used: false, wrong: 0 });
         sms.last[phone] = code;
         // The stand-in's stand-in for the phone's inbox, in the developer's terminal only.
         if (!process.env.VITEST) console.log(`[stand-in SMS] ${maskForLog(phone)}: ${code}`);
