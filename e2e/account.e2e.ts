@@ -36,6 +36,7 @@ describe('account road', () => {
     await t.getByText('点击登录账户').click();
     await waitForRoute(e, 'pages/login/signin');
     await e.shot('01-signin');
+    await e.axe('01-signin');
 
     // Registration
     await t.getByText('立即注册').click();
@@ -47,6 +48,7 @@ describe('account road', () => {
     await typeCode(e, '13700005555', '验证码');
     await t.locator('.agreement-row').click({ position: { x: 8, y: 12 } });
     await e.shot('02-registration');
+    await e.axe('02-registration');
     await t.getByRole('button', { name: '注册' }).click();
     await toast(e, '注册成功');
     await waitForRoute(e, 'pages/login/signin');
@@ -75,6 +77,7 @@ describe('account road', () => {
     await waitForRoute(e, 'pages/myPersonInfo/info/index');
     await t.getByText('137****5555').waitFor();
     await e.shot('04-personal-info');
+    await e.axe('04-personal-info', { strict: true });
     await t.getByPlaceholder('请输入用户名').fill('健康老王');
     await t.getByPlaceholder('请输入用户名').blur();
     await toast(e, '保存用户名成功！');
@@ -86,6 +89,7 @@ describe('account road', () => {
     await t.getByRole('button', { name: '验证码' }).click();
     await typeCode(e, '13700005555', '请输入验证码');
     await e.shot('05-change-phone-old');
+    await e.axe('05-change-phone-old', { strict: true });
     await t.getByRole('button', { name: '下一步' }).click();
     await toast(e, '验证通过成功！');
     await waitForRoute(e, 'pages/myPersonInfo/newPhone/index');
@@ -93,12 +97,14 @@ describe('account road', () => {
     await t.getByRole('button', { name: '验证码' }).click();
     await typeCode(e, '13700006666', '请输入验证码');
     await e.shot('06-change-phone-new');
+    await e.axe('06-change-phone-new', { strict: true });
     await t.getByRole('button', { name: '完成' }).click();
     await toast(e, '绑定更改手机号成功！');
     await waitForRoute(e, 'pages/myPersonInfo/info/index');
     await toast(e, '保存手机号成功！');
     await t.getByText('13700006666').waitFor();
     await e.shot('07-personal-info-new-phone');
+    await e.axe('07-personal-info-new-phone', { strict: true });
     expect(me.phone).toBe('13700006666');
 
     // Logout from the personal centre
@@ -123,6 +129,7 @@ describe('account road', () => {
     await t.getByText(/^\d+秒$/).waitFor();
     await t.locator('.agreement-row').click({ position: { x: 8, y: 12 } });
     await e.shot('08-sms-login');
+    await e.axe('08-sms-login');
     await t.getByRole('button', { name: '登录', exact: true }).click();
     await toast(e, '登录成功，请稍等跳转...');
     await waitForRoute(e, 'pages/index/index');
@@ -145,6 +152,7 @@ describe('account road', () => {
     await typeCode(e, '13700006666', '验证码');
     await t.getByPlaceholder('密码长度8-20位').fill('secondPass2');
     await e.shot('09-password-reset');
+    await e.axe('09-password-reset');
     await t.getByRole('button', { name: '完成' }).click();
     await toast(e, '修改密码成功，请重新登陆...');
     await waitForRoute(e, 'pages/login/signin');
@@ -161,6 +169,7 @@ describe('account road', () => {
     await waitForRoute(e, 'pages/index/index');
     expect(e.svc.state.tokens.get(String(await e.storage('token')))?.userId).toBe(me.id);
     await e.shot('10-logged-in-again');
+    await e.axe('10-logged-in-again');
 
     // Nothing secret reached the address bar or the store.
     const stored = await e.page.evaluate(() => JSON.stringify({ ...localStorage }) + location.href);
@@ -178,6 +187,7 @@ describe('account road', () => {
     await waitForRoute(e, 'pages/auth/index');
     await t.getByText('申请获取以下权限').waitFor();
     await e.shot('01-authorisation');
+    await e.axe('01-authorisation');
 
     await t.getByRole('button', { name: '登录' }).click();
     await e.page.waitForTimeout(300);

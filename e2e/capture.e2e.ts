@@ -63,11 +63,13 @@ describe('capture road', () => {
     await waitForRoute(e, 'pages/photo/scan/index');
     expect(await e.storage('checkType')).toBe(0);
     await e.shot('01-scan');
+    await e.axe('01-scan', { strict: true });
 
     await pickPicture(e, 'album');
     await top(e).locator('.scan__photo').waitFor();
     expect(await e.storage('crowdType')).toBe('青少年、成年男性（18-120岁）');
     await e.shot('02-scan-picture');
+    await e.axe('02-scan-picture', { strict: true });
 
     await top(e).locator('.scan__confirm').click();
     await top(e).getByText('分析识别中，请稍等...').waitFor();
@@ -85,6 +87,7 @@ describe('capture road', () => {
     await expect(rows.count()).resolves.toBe(24);
     await expect(top(e).locator('.cf-foot--count').textContent()).resolves.toBe('血常规检测24项目 注：参考值来源诊断学，如有异常范围差距过大，请咨询医生');
     await e.shot('04-blood-step1');
+    await e.axe('04-blood-step1');
     // Switch to Serimond and back; correct the haemoglobin to a normal value.
     await top(e).locator('.cf-head select').selectOption('1');
     await expect(top(e).locator('[data-field="source"]').textContent()).resolves.toBe('Serimond ');
@@ -95,6 +98,7 @@ describe('capture road', () => {
     await waitForRoute(e, 'pages/photo/surenextpage/index');
     await expect(top(e).locator('.cf-row').filter({ hasText: '血红蛋白(HGB)' }).locator('input').inputValue()).resolves.toBe('140');
     await e.shot('05-blood-step2');
+    await e.axe('05-blood-step2');
 
     await top(e).getByRole('button', { name: '下一步' }).click();
     await waitForRoute(e, 'pages/photo/yichangfenxi/index');
@@ -118,6 +122,7 @@ describe('capture road', () => {
     await e.page.waitForTimeout(1100);
     await expect(page.locator('canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-step')))).resolves.toEqual(['86', '35', '30', '28', '25', '8']);
     await e.shot('07-analysis-gauges-end');
+    await e.axe('07-analysis-gauges-end');
     await e.page.evaluate(() => {
       const p = document.querySelector('.q-page[data-top="1"]')!;
       p.scrollTop = p.scrollHeight;
@@ -141,6 +146,7 @@ describe('capture road', () => {
     await page.locator('.kf-bar').click();
     await page.getByText('客服电话').waitFor();
     await e.shot('08-analysis-service-dialog');
+    await e.axe('08-analysis-service-dialog');
     await page.getByRole('button', { name: '取消' }).click();
 
     // A tag opens its detail screen with the analysis's query.
@@ -168,12 +174,14 @@ describe('capture road', () => {
     const bld = rows.filter({ hasText: '隐血(BLD)' });
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('+');
     await e.shot('01-urine-step1');
+    await e.axe('01-urine-step1');
     await bld.locator('select').selectOption('0');
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('-');
     await top(e).getByRole('button', { name: '确定' }).click();
     await waitForRoute(e, 'pages/photo/surenextpage_niao/index');
     await expect(top(e).locator('input').count()).resolves.toBe(0);
     await e.shot('02-urine-step2');
+    await e.axe('02-urine-step2');
     await top(e).getByRole('button', { name: '下一步' }).click();
     await waitForRoute(e, 'pages/photo/yichangfenxi/index');
     const sent = e.svc.requestsTo('/wechat/analysis/analysisData')[0].body as { checkType: string; analysisResultList: Record<string, unknown>[] };
@@ -183,6 +191,7 @@ describe('capture road', () => {
     await expect(top(e).locator('.yc-item__name').allTextContents()).resolves.toEqual(['白细胞(LEU)', '蛋白质(PRO)']);
     await e.page.waitForTimeout(1300);
     await e.shot('03-urine-analysis');
+    await e.axe('03-urine-analysis');
     expect(e.errors).toEqual([]);
     await e.close();
   });
@@ -217,10 +226,12 @@ describe('capture road', () => {
     await expect.poll(() => top(e).locator('.dr-card').count()).toBe(10);
     expect(e.svc.requestsTo('/wechat/report/reportList')[0].body).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
     await e.shot('01-list');
+    await e.axe('01-list');
 
     await top(e).locator('.type-selector__box').click();
     await top(e).getByText('请选择').waitFor();
     await e.shot('02-list-selector');
+    await e.axe('02-list-selector');
     await top(e).locator('.type-selector__row').filter({ hasText: '血常规' }).click();
     await expect.poll(() => e.svc.requestsTo('/wechat/report/reportList').length).toBe(2);
     expect(e.svc.requestsTo('/wechat/report/reportList')[1].body).toEqual({ userId: null, checkType: 0, pageNum: 1, pageSize: 10 });
@@ -232,6 +243,7 @@ describe('capture road', () => {
     expect(e.svc.requestsTo('/wechat/report/reportList')[2].body).toEqual({ userId: null, checkType: 0, pageNum: 2, pageSize: 10 });
     await top(e).getByText('没有更多了').waitFor();
     await e.shot('03-list-page-two');
+    await e.axe('03-list-page-two');
 
     const card = top(e).locator('.dr-card').nth(12);
     await card.scrollIntoViewIfNeeded();
@@ -243,6 +255,7 @@ describe('capture road', () => {
     await top(e).locator('.yc-summary__value').first().filter({ hasText: '24项' }).waitFor();
     await e.page.waitForTimeout(1200);
     await e.shot('04-stored-analysis');
+    await e.axe('04-stored-analysis');
 
     // 便常规 shows only the picture and sends nothing.
     await e.page.goBack();
@@ -253,6 +266,7 @@ describe('capture road', () => {
     await e.page.waitForTimeout(600);
     expect(e.svc.requestsTo('/wechat/report/reportList')).toHaveLength(3);
     await e.shot('05-list-stool');
+    await e.axe('05-list-stool', { strict: true });
     expect(e.errors).toEqual([]);
     await e.close();
   });

@@ -70,6 +70,7 @@ describe('result details', () => {
     await waitForRoute(e, ANALYSIS);
     await e.page.waitForTimeout(1200);
     await e.shot('01-analysis');
+    await e.axe('01-analysis');
 
     // Abnormal item, user with rights: rights, then the detail's sections.
     await top(e).locator('.yc-item').first().click();
@@ -83,9 +84,11 @@ describe('result details', () => {
     expect(await e.storage('detail_checkType')).toBe('0');
     await e.page.waitForTimeout(400);
     await e.shot('02-item-detail');
+    await e.axe('02-item-detail');
     await top(e).locator('.dsv__entry', { hasText: '常见原因' }).click();
     await expect(top(e).locator('.dsv__heading').allTextContents()).resolves.toEqual(['常见原因']);
     await e.shot('03-item-detail-one-section');
+    await e.axe('03-item-detail-one-section');
     await back(e, ANALYSIS);
 
     // Suspected disease, answered as for a user without rights: preview, dialog, trial order.
@@ -98,11 +101,13 @@ describe('result details', () => {
     await expect(top(e).locator('.nav-bar__title').textContent()).resolves.toBe('细菌感染结果详情');
     await e.page.waitForTimeout(400);
     await e.shot('04-disease-preview');
+    await e.axe('04-disease-preview');
     await top(e).locator('.dsv__entry').nth(2).click();
     await expect(e.toast()).resolves.toBe('您还不是会员！');
     await top(e).getByRole('button', { name: '查看详情' }).click();
     await top(e).getByText('您还不是会员哦').waitFor();
     await e.shot('05-non-member-dialog');
+    await e.axe('05-non-member-dialog', { strict: true });
     await top(e).getByRole('button', { name: '会员立购' }).click();
     await waitForRoute(e, 'pages/memberCenter/kaitong/index');
     expect(await topEntry(e)).toEqual({ route: 'pages/memberCenter/kaitong/index', query: { checkType: '0' } });
@@ -132,6 +137,7 @@ describe('result details', () => {
     expect(e.svc.requestsTo('/wechat/user/checkReportPower')).toHaveLength(rightsAsked);
     await e.page.waitForTimeout(400);
     await e.shot('08-risk-detail');
+    await e.axe('08-risk-detail');
     await back(e, ANALYSIS);
 
     // Symptom selection from the abnormal item, through a leaf to its disease's detail.
@@ -142,12 +148,14 @@ describe('result details', () => {
     await top(e).locator('.sym-page__leaf').first().waitFor();
     await e.page.waitForTimeout(300);
     await e.shot('09-symptoms');
+    await e.axe('09-symptoms');
     await top(e).locator('.sym-page__tab').nth(3).click();
     await top(e).locator('.sym-page__side', { hasText: '排尿异常' }).waitFor();
     await top(e).locator('.sym-page__side').nth(1).click();
     await top(e).locator('.sym-page__leaf', { hasText: '血尿' }).waitFor();
     await e.page.waitForTimeout(400);
     await e.shot('10-symptoms-level3');
+    await e.axe('10-symptoms-level3');
     await top(e).locator('.sym-page__leaf', { hasText: '血尿' }).click();
     await waitForRoute(e, 'pages/photo/jbResDetail_cipin/index');
     await top(e).locator('.dsv__block').first().waitFor();
@@ -155,6 +163,7 @@ describe('result details', () => {
     expect(e.svc.requestsTo('/wechat/symptom/detail')[0].body).toEqual({ disease: '尿路感染', checkType: '0' });
     await e.page.waitForTimeout(300);
     await e.shot('11-symptom-disease-detail');
+    await e.axe('11-symptom-disease-detail');
 
     // Back to the tree as it was.
     await back(e, 'pages/footPage/symptomselect/index');

@@ -1,11 +1,14 @@
 // Builds the app once for the browser tests (sandbox providers on, service on
-// the same origin), unless E2E_DIST names a build to use.
+// the same origin), unless E2E_DIST names a build to use. Afterwards gathers
+// the accessibility checks of every suite into test-output/axe.json.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AXE_PARTS, writeAxeReport } from './axe';
 
-export default function setup(project: TestProject): (() => void) | void {
+export default function setup(project: TestProject): () => void {
+  fs.rmSync(AXE_PARTS, { recursive: true, force: true });
   let dir = process.env.E2E_DIST;
   let own = false;
   if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
@@ -18,7 +21,10 @@ export default function setup(project: TestProject): (() => void) | void {
   }
   project.provide('distDir', path.resolve(dir));
   const built = dir;
-  if (own) return () => fs.rmSync(built, { recursive: true, force: true });
+  return () => {
+    writeAxeReport();
+    if (own) fs.rmSync(built, { recursive: true, force: true });
+  };
 }
 
 declare module 'vitest' {

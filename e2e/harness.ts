@@ -2,12 +2,13 @@
 // origin, Chromium at 375×812 with touch, screenshots under test-output/.
 import fs from 'node:fs';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startService, type Service } from '../service/core';
 import { wechatUserInfo } from '../service/state';
 import type { SandboxControl } from '../src/runtime/sandbox';
 import { launchChromium } from './chromium';
+import { axeFindings, recordAxe, type AxeFinding } from './axe';
 
 export type Stored = string | number | boolean | null | object;
 
@@ -19,6 +20,12 @@ export interface E2E {
   errors: string[];
   /** Screenshot test-output/<suite>/<name>.png */
   shot(name: string): Promise<void>;
+  /**
+   * Runs axe (WCAG 2.1 A/AA) on the screen showing now and returns its serious
+   * and critical findings, less the allowed exceptions; recorded for
+   * test-output/axe.json. With strict (or AXE_STRICT=1) it fails the test on any.
+   */
+  axe(name: string, opts?: { strict?: boolean }): Promise<AxeFinding[]>;
   /** Reads a key of the app's store as the app sees it. */
   storage(key: string): Promise<Stored>;
   setStorage(key: string, value: Stored): Promise<void>;
@@ -99,6 +106,13 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
     errors,
     async shot(name) {
       await page.screenshot({ path: path.join(outDir, `${name}.png`) });
+    },
+    async axe(name, o = {}) {
+      const findings = await axeFindings(page);
+      const route = await page.evaluate(() => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') ?? '');
+      recordAxe({ suite: opts.suite, screen: name, route, findings });
+      if (o.strict || process.env.AXE_STRICT === '1') expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
+      return findings;
     },
     storage: (key) =>
       page.evaluate((k) => {

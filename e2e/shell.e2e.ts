@@ -39,14 +39,17 @@ describe('main page', () => {
     await top(e).locator('.home__pic').first().waitFor();
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('01-home');
+    await e.axe('01-home');
     await top(e).locator('[data-kind="blood"]').click();
     await top(e).getByText('孕妇（14-45岁）').waitFor();
     await e.shot('02-population-groups');
+    await e.axe('02-population-groups');
     await top(e).getByText('青少年、成年男性（18-120岁）').click();
     await waitForRoute(e, 'pages/photo/scan/index');
     expect(await topQuery(e)).toEqual({ crowdType: '青少年、成年男性（18-120岁）', checkType: '0' });
     expect(await e.storage('checkType')).toBe(0);
     await e.shot('03-capture-blood');
+    await e.axe('03-capture-blood', { strict: true });
     await e.page.goBack();
     await waitForRoute(e, HUB);
     expect(await top(e).locator('[data-modal="Modal"]').count()).toBe(0);
@@ -66,10 +69,12 @@ describe('main page', () => {
     await top(e).locator('[data-badge="other"]').waitFor();
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('04-my-member');
+    await e.axe('04-my-member');
     await top(e).locator('[data-unfold="1"]').click();
     await until(async () => (await top(e).locator('[data-vip-row="1"]').count()) === 3);
     await e.page.waitForTimeout(350);
     await e.shot('05-my-memberships-unfolded');
+    await e.axe('05-my-memberships-unfolded');
 
     const entries: [string, string, string, string][] = [
       ['家庭管理', 'pages/familyMana/index/index', '家庭管理', '10-family'],
@@ -87,6 +92,7 @@ describe('main page', () => {
       await waitForRoute(e, route);
       await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe(title);
       await e.shot(shot);
+      await e.axe(shot);
       await back(e, HUB);
       expect(await e.depth()).toBe(1);
     }
@@ -94,6 +100,7 @@ describe('main page', () => {
     await waitForRoute(e, 'pages/qiandao/index/index');
     await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe('签到');
     await e.shot('19-sign-in');
+    await e.axe('19-sign-in');
     await back(e, HUB);
     await top(e).locator('.user-header__name').click();
     await waitForRoute(e, 'pages/myPersonInfo/info/index');
@@ -102,6 +109,7 @@ describe('main page', () => {
     await top(e).getByText('联系客服', { exact: true }).click();
     await top(e).getByText('客服电话').waitFor();
     await e.shot('20-service-call');
+    await e.axe('20-service-call');
     await top(e).getByRole('button', { name: '取消' }).click();
     expect(await top(e).getByText('客服电话').count()).toBe(0);
     expect(e.errors).toEqual([]);
@@ -127,6 +135,7 @@ describe('main page', () => {
     expect(await top(e).getByText('退出登录').count()).toBe(0);
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('22-my-signed-out');
+    await e.axe('22-my-signed-out');
     await top(e).locator('.my__tile').first().click();
     await waitForRoute(e, 'pages/login/signin');
     expect(e.errors).toEqual([]);
@@ -173,12 +182,14 @@ describe('main page', () => {
       await waitForRoute(e, route);
       await top(e).locator('.legal__heading').waitFor();
       await e.shot(shot);
+      await e.axe(shot);
       await back(e, 'pages/swiper/index');
     }
     await top(e).getByText('不同意').click();
     await waitForRoute(e, 'pages/yonghuxieyi/index');
     await top(e).getByRole('button', { name: '同意' }).scrollIntoViewIfNeeded();
     await e.shot('33-user-agreement');
+    await e.axe('33-user-agreement');
     await top(e).getByRole('button', { name: '同意' }).click();
     await waitForRoute(e, 'pages/swiper/index');
     expect(await e.storage('tongyival')).toBe(1);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { resetRouter } from '@/runtime/router';
 import { resetApp } from '@/app';
 import { overlay, modals, actionSheets } from '@/runtime/ui';
+import { resetLayers } from '@/runtime/modal';
 
 beforeEach(() => {
   localStorage.clear();
@@ -13,4 +14,5 @@ afterEach(() => {
   overlay.kind = 'none';
   modals.splice(0);
   actionSheets.splice(0);
+  resetLayers();
 });

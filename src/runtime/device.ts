@@ -113,21 +113,27 @@ function localPathFor(file: File): string {
   return `local://picture/${Date.now()}-${fileSeq}.${ext || 'jpg'}`;
 }
 
-/** The chooser's inputs stay in the document so a browser test can set files on them. */
+/**
+ * The chooser's input for one pick: in the document (hidden, out of the tab
+ * order and the accessibility tree) while the pick is open, so a browser test
+ * can set files on it, and removed once the pick ends.
+ */
 function chooserInput(source: 'album' | 'camera'): HTMLInputElement {
-  const id = `quillora-chooser-${source}`;
-  let input = document.getElementById(id) as HTMLInputElement | null;
-  if (!input) {
-    input = document.createElement('input');
-    input.id = id;
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.cssText = 'position:fixed;left:-9999px;width:1px;height:1px;opacity:0';
-    document.body.appendChild(input);
-  }
+  const input = document.createElement('input');
+  input.id = `quillora-chooser-${source}`;
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (source === 'camera') input.setAttribute('capture', 'environment');
+  input.tabIndex = -1;
+  input.setAttribute('aria-hidden', 'true');
+  input.setAttribute('data-modal-exempt', '');
+  input.style.cssText = 'position:fixed;left:-9999px;width:1px;height:1px;opacity:0';
+  document.body.appendChild(input);
   return input;
 }
+
+/** The pick under way; a new pick ends it as cancelled. */
+let openPick: (() => void) | null = null;
 
 /**
  * Opens the picture chooser. With one source the matching input opens; with
@@ -139,15 +145,20 @@ export function chooseImage(opts: {
   success: (res: ChooseImageResult) => void;
   fail?: (err: { errMsg: string }) => void;
 }): void {
+  openPick?.();
   const sources = opts.sourceType ?? ['album', 'camera'];
   const source = sources.length === 1 ? sources[0] : 'album';
   const input = chooserInput(source);
-  input.value = '';
   input.multiple = (opts.count ?? 1) > 1;
-  const onChange = () => {
+  const end = () => {
     input.removeEventListener('change', onChange);
     input.removeEventListener('cancel', onCancel);
+    input.remove();
+    if (openPick === onCancel) openPick = null;
+  };
+  const onChange = () => {
     const files = Array.from(input.files ?? []).slice(0, opts.count ?? 1);
+    end();
     if (!files.length) {
       opts.fail?.({ errMsg: 'chooseImage:fail cancel' });
       return;
@@ -160,12 +171,12 @@ export function chooseImage(opts: {
     opts.success({ tempFilePaths: tempFiles.map((t) => t.path), tempFiles });
   };
   const onCancel = () => {
-    input.removeEventListener('change', onChange);
-    input.removeEventListener('cancel', onCancel);
+    end();
     opts.fail?.({ errMsg: 'chooseImage:fail cancel' });
   };
   input.addEventListener('change', onChange);
   input.addEventListener('cancel', onCancel);
+  openPick = onCancel;
   input.dataset.waiting = '1';
   input.click();
 }

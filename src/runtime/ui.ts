@@ -65,7 +65,7 @@ export interface ModalRequest extends Required<ModalOptions> {
   resolve: (res: { confirm: boolean; cancel: boolean }) => void;
 }
 
-/** Open confirmation dialogs, drawn by the page host; the newest is on top. */
+/** Open confirmation dialogs, drawn by the page host in the modal shell; the newest is on top. */
 export const modals = reactive<ModalRequest[]>([]);
 let modalSeq = 0;
 
@@ -92,17 +92,20 @@ export function showModal(opts: ModalOptions & { success?: (res: { confirm: bool
 export interface ActionSheetRequest {
   id: number;
   items: string[];
+  /** Name of the sheet for assistive technology. */
+  label: string;
   resolve: (index: number | null) => void;
 }
 export const actionSheets = reactive<ActionSheetRequest[]>([]);
 
-/** Resolves with the chosen index, or null when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | null> {
+/** Resolves with the chosen index, or null when cancelled (取消, a tap outside it, Escape). */
+export function showActionSheet(items: string[], opts: { label?: string } = {}): Promise<number | null> {
   return new Promise((resolve) => {
     const id = ++modalSeq;
     actionSheets.push({
       id,
       items,
+      label: opts.label || '请选择',
       resolve: (index) => {
         const i = actionSheets.findIndex((m) => m.id === id);
         if (i >= 0) actionSheets.splice(i, 1);

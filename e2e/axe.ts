@@ -1,0 +1,84 @@
+// Accessibility check of the screen showing now: axe-core with the WCAG 2.1
+// A/AA rules, keeping the serious and critical findings. Every call is
+// recorded; the global teardown gathers the records into test-output/axe.json
+// and prints one line per screen.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * The only findings allowed: colours the product fixes, kept as given below
+ * the contrast minimum. colour-contrast only, one entry per element selector.
+ */
+export const CONTRAST_EXCEPTIONS: { selector: string; colour: string; where: string }[] = [];
+
+export interface AxeFinding {
+  rule: string;
+  impact: 'serious' | 'critical';
+  help: string;
+  /** Selectors of the offending elements (at most eight). */
+  targets: string[];
+  count: number;
+}
+
+export interface AxeRecord {
+  suite: string;
+  screen: string;
+  route: string;
+  findings: AxeFinding[];
+}
+
+export const AXE_PARTS = path.resolve('test-output', 'axe-parts');
+export const AXE_REPORT = path.resolve('test-output', 'axe.json');
+
+/** Runs axe on the page and returns its serious and critical findings, less the allowed exceptions. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  const findings: AxeFinding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    let targets = v.nodes.map((n) => n.target.map(String).join(' '));
+    if (v.id === 'color-contrast' && CONTRAST_EXCEPTIONS.length) {
+      const allowed = await page.evaluate(
+        ([sels, list]) => sels.map((s) => list.some((x) => !!document.querySelector(s)?.matches(x))),
+        [targets, CONTRAST_EXCEPTIONS.map((x) => x.selector)] as const,
+      );
+      targets = targets.filter((_, i) => !allowed[i]);
+    }
+    if (!targets.length) continue;
+    findings.push({ rule: v.id, impact: v.impact, help: v.help, targets: targets.slice(0, 8), count: targets.length });
+  }
+  return findings;
+}
+
+const partFile = path.join(AXE_PARTS, `${process.pid}-${randomUUID()}.json`);
+const records: AxeRecord[] = [];
+
+export function recordAxe(rec: AxeRecord): void {
+  records.push(rec);
+  fs.mkdirSync(AXE_PARTS, { recursive: true });
+  fs.writeFileSync(partFile, JSON.stringify(records));
+}
+
+/** Gathers every worker's records into one report and prints a line per screen. */
+export function writeAxeReport(): void {
+  if (!fs.existsSync(AXE_PARTS)) return;
+  const all: AxeRecord[] = [];
+  for (const f of fs.readdirSync(AXE_PARTS)) all.push(...(JSON.parse(fs.readFileSync(path.join(AXE_PARTS, f), 'utf8')) as AxeRecord[]));
+  fs.rmSync(AXE_PARTS, { recursive: true, force: true });
+  all.sort((a, b) => a.suite.localeCompare(b.suite) || a.screen.localeCompare(b.screen));
+  const count = (r: AxeRecord, impact: string) => r.findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.count, 0);
+  const screens = all.map((r) => ({ ...r, serious: count(r, 'serious'), critical: count(r, 'critical') }));
+  fs.writeFileSync(AXE_REPORT, JSON.stringify({ tags: AXE_TAGS, exceptions: CONTRAST_EXCEPTIONS, screens }, null, 2));
+  const clean = screens.filter((s) => !s.findings.length).length;
+  console.log(`\naxe (WCAG 2.1 A/AA, serious + critical): ${clean} of ${screens.length} screens clean`);
+  for (const s of screens) {
+    const rules = s.findings.map((f) => `${f.rule} ${f.count}`).join(', ');
+    console.log(`  ${`${s.suite}/${s.screen}`.padEnd(44)} serious ${String(s.serious).padStart(3)}  critical ${String(s.critical).padStart(2)}${rules ? `  (${rules})` : ''}`);
+  }
+  console.log(`  written to ${path.relative(process.cwd(), AXE_REPORT)}`);
+}
