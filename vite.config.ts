@@ -6,12 +6,13 @@ import { cspPlugin } from './csp.config';
 // Service paths the dev server forwards to the stand-in (same origin, no CORS).
 const servicePrefixes = ['/wechat', '/file', '/check', '/websocket'];
 
-// The two screens a launch can open first. Their chunks (and styles) are
-// announced in the page head so the browser fetches them while the main
-// bundle runs, instead of after the launch decision. The module loader
+// The two screens a launch can open first, and the view the hub opens on.
+// Their chunks (and styles) are announced in the page head so the browser
+// fetches them while the main bundle runs, instead of after the launch
+// decision. The module loader
 // fetches chunks and styles in CORS mode, so each announcement carries
 // crossorigin too, or the browser fetches the file a second time.
-const firstScreens = ['src/pages/swiper/index.vue', 'src/pages/index/index.vue'];
+const firstScreens = ['src/pages/swiper/index.vue', 'src/pages/index/index.vue', 'src/pages/home/home.vue'];
 
 function preloadFirstScreens(): Plugin {
   return {
