@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { cspPlugin } from './csp.config';
+import { cspPlugin } from './csp.config.ts';
 
 // Service paths the dev server forwards to the stand-in (same origin, no CORS).
 const servicePrefixes = ['/wechat', '/file', '/check', '/websocket'];

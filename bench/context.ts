@@ -13,7 +13,7 @@ const BLANK_HTML = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <title>Blank</title>
   </head>
   <body>
@@ -68,8 +68,9 @@ function hooksPlugin(root: string): Plugin {
   };
 }
 
-async function buildApp(root: string, outDir: string, withHooks: boolean): Promise<void> {
-  const env = { VITE_SANDBOX: '1', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
+/** Builds the app into outDir: with the sandbox providers on unless sandbox is false, and with bench/hooks.ts when asked. */
+export async function buildApp(root: string, outDir: string, withHooks: boolean, sandbox = true): Promise<void> {
+  const env = { VITE_SANDBOX: sandbox ? '1' : '', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
