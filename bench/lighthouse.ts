@@ -45,12 +45,12 @@ const chromeFlags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-/** Stores entries in the app's storage on the origin, from a page that does not start the app. */
+/** Stores entries in the app's storage on the origin, from a page that does not start the app (a missing file). */
 async function seedStorage(port: number, origin: string, entries: Record<string, unknown>): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const page = await browser.contexts()[0].newPage();
-    await page.goto(origin + 'csp.txt');
+    await page.goto(origin + 'storage-seed.txt');
     await page.evaluate((seed) => {
       for (const [k, v] of Object.entries(seed)) localStorage.setItem('quillora:' + k, JSON.stringify({ v }));
     }, entries);
