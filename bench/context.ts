@@ -13,7 +13,7 @@ const BLANK_HTML = `<!doctype html>
 <html lang="zh-CN">
   <head>
     <meta charset="UTF-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
     <title>Blank</title>
   </head>
   <body>
@@ -29,8 +29,15 @@ import App from './App.vue';
 createApp(App).mount('#app');
 `;
 
+// One Chinese line (in a Vant button) over one picture: the intro's first
+// slide, the same file drawn the same way, so that fonts and pictures are
+// measured on both sides.
+export const BLANK_PICTURE = 'static/images/xm1.png';
 const BLANK_APP = `<template>
-  <van-button type="primary" class="blank-button">Quillora</van-button>
+  <div class="blank">
+    <img class="blank-pic" src="/${BLANK_PICTURE}" alt="" decoding="async" />
+    <van-button type="primary" class="blank-button">欢迎使用Quillora云端智能</van-button>
+  </div>
 </template>
 
 <script lang="ts">
@@ -40,6 +47,13 @@ import 'vant/es/button/style/index';
 
 export default defineComponent({ components: { VanButton } });
 </script>
+
+<style>
+body { margin: 0; }
+.blank { position: relative; height: 100vh; }
+.blank-pic { width: 100%; height: 100%; object-fit: cover; }
+.blank-button { position: absolute; left: 24px; right: 24px; bottom: 96px; }
+</style>
 `;
 
 /** Adds bench/hooks.ts to the app's entry (the second build only). */
@@ -54,8 +68,9 @@ function hooksPlugin(root: string): Plugin {
   };
 }
 
-async function buildApp(root: string, outDir: string, withHooks: boolean): Promise<void> {
-  const env = { VITE_SANDBOX: '1', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
+/** Builds the app into outDir: with the sandbox providers on unless sandbox is false, and with bench/hooks.ts when asked. */
+export async function buildApp(root: string, outDir: string, withHooks: boolean, sandbox = true): Promise<void> {
+  const env = { VITE_SANDBOX: sandbox ? '1' : '', VITE_SERVICE_ROOT: '', VITE_SOCKET_ROOT: '', QUILLORA_OUT_DIR: outDir };
   const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
   Object.assign(process.env, env);
   try {
@@ -69,12 +84,15 @@ async function buildApp(root: string, outDir: string, withHooks: boolean): Promi
 }
 
 /** The blank app lives under the project so that it resolves our node_modules. */
-async function buildBlank(work: string, outDir: string): Promise<void> {
+async function buildBlank(root: string, work: string, outDir: string): Promise<void> {
   const src = path.join(work, 'blank-src');
   fs.mkdirSync(src, { recursive: true });
   fs.writeFileSync(path.join(src, 'index.html'), BLANK_HTML);
   fs.writeFileSync(path.join(src, 'main.ts'), BLANK_MAIN);
   fs.writeFileSync(path.join(src, 'App.vue'), BLANK_APP);
+  const picture = path.join(src, 'public', BLANK_PICTURE);
+  fs.mkdirSync(path.dirname(picture), { recursive: true });
+  fs.copyFileSync(path.join(root, 'public', BLANK_PICTURE), picture);
   // The same settings as the app's own configuration, less what only it needs (alias, dev proxy).
   await build({
     root: src,
@@ -100,7 +118,7 @@ export async function createContext(root: string): Promise<BenchContext & { clos
   const blankDir = path.join(work, 'blank');
   await buildApp(root, appDir, false);
   await buildApp(root, hooksDir, true);
-  await buildBlank(work, blankDir);
+  await buildBlank(root, work, blankDir);
   const app = await serve(appDir);
   const hooks = await serve(hooksDir);
   const blank = await serve(blankDir);

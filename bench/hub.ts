@@ -1,35 +1,19 @@
-// The main page: cold start of a logged-in user to the hub's first paint
+// The main page: cold start of a logged-in user to the hub's paints
 // (against the blank app), and the news connections held after the hub has
 // been hidden and shown again many times (one is right).
-import { coldPaint } from './coldStart.ts';
-import { median, ms, ratio } from './stats.ts';
+import { coldPaint, coldStartRows } from './coldStart.ts';
 import type { BenchContext, Measurement } from './types.ts';
-import { wechatUserInfo } from '../service/state.ts';
 
-const RUNS = 9;
 const CYCLES = 50;
 const HUB_READY = '.q-page[data-route="pages/index/index"] .hub__tabbar';
 
-function loginStorage(ctx: BenchContext): Record<string, unknown> {
-  const svc = ctx.app.svc;
-  const user = svc.state.users.find((u) => u.id === 1)!;
-  return { launchFlag: true, tongyival: 1, token: svc.login(1), wechatUserInfo: JSON.stringify(wechatUserInfo(user)) };
-}
+const loginStorage = (ctx: BenchContext): Record<string, unknown> => ctx.loginStorage(ctx.app, 1);
 
 const measurement: Measurement = {
   name: 'hub',
   skip: () => null,
   async run(ctx) {
-    const ours: number[] = [];
-    const blank: number[] = [];
-    await coldPaint(ctx, ctx.app.url, HUB_READY, loginStorage(ctx));
-    await coldPaint(ctx, ctx.blank.url, '.blank-button');
-    for (let i = 0; i < RUNS; i++) {
-      ours.push(await coldPaint(ctx, ctx.app.url, HUB_READY, loginStorage(ctx)));
-      blank.push(await coldPaint(ctx, ctx.blank.url, '.blank-button'));
-    }
-    const a = median(ours);
-    const b = median(blank);
+    const cold = await coldStartRows(ctx, 'hub logged in', () => coldPaint(ctx, ctx.app.url, HUB_READY, loginStorage(ctx)));
 
     // Hide and show the hub: the personal tab, a screen pushed over the hub, back, the home tab.
     const storage = loginStorage(ctx);
@@ -47,7 +31,7 @@ const measurement: Measurement = {
     const held = ctx.app.svc.openSockets(1).filter((s) => s.token === storage.token).length;
     await context.close();
     return [
-      { measure: `cold start to first paint, hub logged in (median of ${RUNS})`, ours: ms(a), blank: ms(b), ratio: ratio(a, b) },
+      ...cold,
       { measure: `news connections held after ${CYCLES} hub hide/show cycles`, ours: String(held), target: '1' },
     ];
   },

@@ -1,9 +1,12 @@
 // Draws the app's own artwork: the pictures that templates name by path
 // (public/static/images) and the six pictures compiled into the App
 // (src/app/pictures.ts). Run: node scripts/make-images.mjs
+// Pictures of the intro and the main page are drawn at twice the size they
+// are shown at (CSS px), so they stay sharp on a 2× screen and no larger.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Canvas, hex } from './png.mjs';
+import { rowIcon, tileIcon } from './glyphs.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const out = path.join(root, 'public');
@@ -26,24 +29,26 @@ function glyphOnly(color, glyph, size = 64) {
   const c = new Canvas(size, size);
   const col = hex(color);
   const m = size / 2;
-  if (glyph === 'arrow-down') { c.line(size * 0.25, size * 0.38, m, size * 0.62, 6, col); c.line(m, size * 0.62, size * 0.75, size * 0.38, 6, col); }
-  if (glyph === 'arrow-up') { c.line(size * 0.25, size * 0.62, m, size * 0.38, 6, col); c.line(m, size * 0.38, size * 0.75, size * 0.62, 6, col); }
-  if (glyph === 'arrow-right') { c.line(size * 0.38, size * 0.25, size * 0.62, m, 6, col); c.line(size * 0.62, m, size * 0.38, size * 0.75, 6, col); }
-  if (glyph === 'arrow-left') { c.line(size * 0.62, size * 0.25, size * 0.38, m, 6, col); c.line(size * 0.38, m, size * 0.62, size * 0.75, 6, col); }
-  if (glyph === 'close') { c.circle(m, m, size * 0.45, col, 4); c.line(size * 0.35, size * 0.35, size * 0.65, size * 0.65, 5, col); c.line(size * 0.65, size * 0.35, size * 0.35, size * 0.65, 5, col); }
-  if (glyph === 'home') { c.rect(size * 0.22, size * 0.45, size * 0.56, size * 0.38, col, 4); c.line(size * 0.15, size * 0.5, m, size * 0.18, 6, col); c.line(m, size * 0.18, size * 0.85, size * 0.5, 6, col); }
+  const k = size / 64;
+  if (glyph === 'arrow-down') { c.line(size * 0.25, size * 0.38, m, size * 0.62, 6 * k, col); c.line(m, size * 0.62, size * 0.75, size * 0.38, 6 * k, col); }
+  if (glyph === 'arrow-up') { c.line(size * 0.25, size * 0.62, m, size * 0.38, 6 * k, col); c.line(m, size * 0.38, size * 0.75, size * 0.62, 6 * k, col); }
+  if (glyph === 'arrow-right') { c.line(size * 0.38, size * 0.25, size * 0.62, m, 6 * k, col); c.line(size * 0.62, m, size * 0.38, size * 0.75, 6 * k, col); }
+  if (glyph === 'arrow-left') { c.line(size * 0.62, size * 0.25, size * 0.38, m, 6 * k, col); c.line(size * 0.38, m, size * 0.62, size * 0.75, 6 * k, col); }
+  if (glyph === 'close') { c.circle(m, m, size * 0.45, col, 4 * k); c.line(size * 0.35, size * 0.35, size * 0.65, size * 0.65, 5 * k, col); c.line(size * 0.65, size * 0.35, size * 0.35, size * 0.65, 5 * k, col); }
+  if (glyph === 'home') { c.rect(size * 0.22, size * 0.45, size * 0.56, size * 0.38, col, 4 * k); c.line(size * 0.15, size * 0.5, m, size * 0.18, 6 * k, col); c.line(m, size * 0.18, size * 0.85, size * 0.5, 6 * k, col); }
   if (glyph === 'person') { c.circle(m, size * 0.34, size * 0.17, col); c.rect(size * 0.2, size * 0.58, size * 0.6, size * 0.3, col, size * 0.15); }
   if (glyph === 'frame') c.circle(m, m, size * 0.47, col, size * 0.07);
   return c;
 }
-function banner(w, h, c1, c2, circles = 3) {
-  const c = new Canvas(w, h).gradient(hex(c1), hex(c2), false);
+/** w × h logical units at scale pixels per unit. */
+function banner(w, h, c1, c2, circles = 3, scale = 1) {
+  const c = new Canvas(w, h, [0, 0, 0, 0], scale).gradient(hex(c1), hex(c2), false);
   for (let i = 0; i < circles; i++) c.circle(w * (0.2 + 0.3 * i), h * (i % 2 ? 0.8 : 0.2), h * 0.5, [255, 255, 255, 28]);
   return c;
 }
 function slide(c1, c2, n) {
   const w = 375, h = 812;
-  const c = new Canvas(w, h).gradient(hex(c1), hex(c2));
+  const c = new Canvas(w, h, [0, 0, 0, 0], 2).gradient(hex(c1), hex(c2));
   c.circle(w / 2, h * 0.38, 110, [255, 255, 255, 60]);
   c.circle(w / 2, h * 0.38, 70, [255, 255, 255, 110]);
   for (let i = 0; i < n; i++) c.rect(w / 2 - 40 + i * 30, h * 0.38 - 25, 18, 50, WHITE, 6);
@@ -61,43 +66,55 @@ function tile(c1, c2, label) {
   return c;
 }
 
+// Sizes in comments: shown at (CSS px) → drawn at (px).
 const files = {
+  // The intro's slides: full screen, 375 × 812 → 750 × 1624.
   'static/images/xm1.png': slide('#5b8cff', '#7b5cff', 1),
   'static/images/xm2.png': slide('#36c2a7', '#2a8cff', 2),
   'static/images/xm3.png': slide('#ff8a5b', '#ff5c8a', 3),
   'static/images/xm4.png': slide('#7b5cff', '#0081ff', 4),
-  'static/images/bj.png': banner(750, 420, '#6a5cff', '#9a7bff', 4),
-  'static/images/bj02.png': banner(600, 40, '#ffffff', '#e8e4ff', 0),
+  // The home view's band, 375 × 230 → 750 × 460.
+  'static/images/bj.png': banner(375, 230, '#6a5cff', '#9a7bff', 4, 2),
+  // Under the population list, 271 × 10 → 542 × 20.
+  'static/images/bj02.png': banner(271, 10, '#ffffff', '#e8e4ff', 0, 2),
   'static/images/img/001.png': tile('#ff6b6b', '#ff9a8b', 'blood'),
   'static/images/img/health.png': tile('#ffb347', '#ffcc33', 'urine'),
-  'static/images/search_close.png': glyphOnly('#ffffff', 'close'),
-  'static/images/img/ocr1.png': glyphOnly('#aaaaaa', 'home'),
-  'static/images/img/ocr2.png': glyphOnly('#7b5cff', 'home'),
-  'static/images/img/w1.png': glyphOnly('#aaaaaa', 'person'),
-  'static/images/img/w2.png': glyphOnly('#7b5cff', 'person'),
-  'static/images/img/gobottom.png': glyphOnly('#666666', 'arrow-down'),
+  // 36 × 36 → 72 × 72.
+  'static/images/search_close.png': glyphOnly('#ffffff', 'close', 72),
+  // The tab bar, 26 × 26 → 52 × 52.
+  'static/images/img/ocr1.png': glyphOnly('#aaaaaa', 'home', 52),
+  'static/images/img/ocr2.png': glyphOnly('#7b5cff', 'home', 52),
+  'static/images/img/w1.png': glyphOnly('#aaaaaa', 'person', 52),
+  'static/images/img/w2.png': glyphOnly('#7b5cff', 'person', 52),
+  // At most 22 × 22 → 44 × 44.
+  'static/images/img/gobottom.png': glyphOnly('#666666', 'arrow-down', 44),
   'static/images/down.png': glyphOnly('#666666', 'arrow-down'),
   'static/images/up.png': glyphOnly('#666666', 'arrow-up'),
   'static/images/img/right_img.png': glyphOnly('#bbbbbb', 'arrow-right'),
   'static/images/back.png': glyphOnly('#333333', 'arrow-left'),
-  'static/images/img/viptx.png': glyphOnly('#f5c542', 'frame', 128),
-  'static/images/img/kefu.png': icon('#36c2a7', 'ring', 64),
-  'static/images/img/kf.png': icon('#36c2a7', 'ring', 64),
-  'static/images/img/dw.png': icon('#ff8a5b', 'dot', 64),
-  'static/images/img/yjfk.png': icon('#5b8cff', 'bars', 64),
-  'static/images/img/jtgl.png': icon('#ff8a5b', 'dot'),
-  'static/images/img/sjbg.png': icon('#5b8cff', 'bars'),
-  'static/images/img/hyzx.png': icon('#f5a623', 'ring'),
-  'static/images/img/ddgl.png': icon('#7b5cff', 'bars'),
-  'static/images/img/tycs.png': icon('#36c2a7', 'check'),
-  'static/images/img/xxzx.png': icon('#ff5c8a', 'dot'),
-  'static/images/jh.png': icon('#0081ff', 'plus'),
-  'static/images/img/qiandao.png': icon('#ffb347', 'check', 80),
-  // static/images/img/1.png (membership offer) carries text: drawn by make-text-images.mjs
+  // The member's avatar frame, 72 × 72 → 144 × 144.
+  'static/images/img/viptx.png': glyphOnly('#f5c542', 'frame', 144),
+  // Customer service beside a text, 22 × 22 → 44 × 44.
+  'static/images/img/kefu.png': rowIcon('headset', '#36c2a7', 22),
+  // The personal centre: tiles 40 × 40 → 80 × 80, rows 22 × 22 → 44 × 44.
+  'static/images/img/jtgl.png': tileIcon('family', '#ff8a5b', 40),
+  'static/images/img/sjbg.png': tileIcon('report', '#5b8cff', 40),
+  'static/images/img/hyzx.png': tileIcon('crown', '#f5a623', 40),
+  'static/images/img/ddgl.png': tileIcon('receipt', '#7b5cff', 40),
+  'static/images/img/tycs.png': tileIcon('ticket', '#36c2a7', 40),
+  'static/images/img/xxzx.png': tileIcon('bubble', '#ff5c8a', 40),
+  'static/images/jh.png': tileIcon('key', '#0081ff', 40),
+  'static/images/img/dw.png': rowIcon('pin', '#ff8a5b', 22),
+  'static/images/img/kf.png': rowIcon('headset', '#36c2a7', 22),
+  'static/images/img/yjfk.png': rowIcon('info', '#5b8cff', 22),
+  // static/images/img/qiandao.png (the header's sign-in, labelled) and
+  // static/images/img/1.png (membership offer) carry text: drawn by make-text-images.mjs
+  'static/images/qiandao.png': tileIcon('calendar', '#f07c1e', 64),
   'static/images/mnr.png': icon('#d8d8e8', 'bars', 160),
   'static/images/noOrder.png': icon('#d8d8e8', 'bars', 160),
   'static/images/img/noOrder.png': icon('#d8d8e8', 'bars', 160),
-  'static/images/logo.png': icon('#7b5cff', 'ring', 160),
+  // The default avatar (60 × 60) and the authorisation logo (88 × 88) → 176 × 176.
+  'static/images/logo.png': icon('#7b5cff', 'ring', 176),
   'static/images/login.png': banner(750, 360, '#7b5cff', '#5b8cff', 3),
   'static/images/wxicon.png': icon('#09bb07', 'ring', 96),
   'static/images/zhifubao.png': icon('#1677ff', 'ring', 96),
@@ -108,8 +125,7 @@ const files = {
   'static/images/img/yichang-bg.png': banner(690, 200, '#ff8a8a', '#ffb3a7', 2),
   'static/images/yh.png': icon('#5b8cff', 'dot', 64),
   'static/images/tit.png': banner(300, 40, '#7b5cff', '#b39bff', 1),
-  'static/images/jqqd.png': banner(300, 80, '#eeeeee', '#dddddd', 1),
-  'static/images/qiandao.png': icon('#ffb347', 'check', 128),
+  // static/images/jqqd.png (a report type still to come) carries text: drawn by make-text-images.mjs
   'static/images/img/qiandaobg.png': banner(750, 400, '#ff9a5b', '#ffcc66', 3),
   'static/images/img/jifenguize.png': icon('#ff9a5b', 'bars', 64),
   'static/images/img/code.png': icon('#0081ff', 'bars', 64),
@@ -122,7 +138,10 @@ const files = {
 for (const [rel, canvas] of Object.entries(files)) {
   const file = path.join(out, rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, canvas.png());
+  // A palette PNG unless the plain one is smaller (tiny pictures).
+  const small = canvas.smallPng();
+  const plain = canvas.png();
+  fs.writeFileSync(file, small.length <= plain.length ? small : plain);
 }
 
 // Pictures compiled into the App as data URLs.

@@ -1,10 +1,15 @@
-// Draws the pictures that carry text (home tiles, membership offer) by
-// rendering small HTML cards in the system Chromium. Our own artwork; run
-// once after a change and commit the PNGs: node scripts/make-text-images.mjs
+// Draws the pictures that carry text (home tiles, membership offer, the
+// sign-in button, the report type still to come) by rendering small HTML
+// cards in the system Chromium. Our own artwork; run once after a change and
+// commit the PNGs: node scripts/make-text-images.mjs
+// Each card is laid out at its own size and shot at `out` pixels: twice the
+// size it is shown at (CSS px), as a palette PNG.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { tileIcon } from './glyphs.mjs';
+import { shrinkPng } from './png.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const out = path.join(root, 'public');
@@ -33,10 +38,12 @@ const tube = `<svg width="120" height="120" viewBox="0 0 120 120"><circle cx="60
 <path d="M50 58 h20 v26 a10 10 0 0 1 -20 0 Z" fill="#ffc233"/>
 <circle cx="57" cy="68" r="3" fill="#fff" opacity="0.8"/><circle cx="63" cy="78" r="2" fill="#fff" opacity="0.8"/></svg>`;
 
+// Shown at 165.5 × 200.6 on a 375 px screen.
 function tile(c1, c2, icon, title, sub, accent) {
   return {
     width: 330,
     height: 400,
+    out: [332, 402],
     html: `<div style="${FONT} width:330px;height:400px;box-sizing:border-box;padding:34px 24px;color:#fff;
       background:linear-gradient(160deg,${c1},${c2});position:relative;overflow:hidden;display:flex;flex-direction:column;align-items:center">
       <div style="position:absolute;right:-60px;top:-60px;width:200px;height:200px;border-radius:50%;background:rgba(255,255,255,0.12)"></div>
@@ -49,12 +56,26 @@ function tile(c1, c2, icon, title, sub, accent) {
   };
 }
 
+const SIGN_IN = '#f07c1e';
+const dataUrl = (canvas) => `data:image/png;base64,${canvas.png().toString('base64')}`;
+
+// A report sheet with an hourglass: the type is on its way.
+const comingSoon = `<svg width="84" height="84" viewBox="0 0 84 84">
+<rect x="14" y="8" width="44" height="58" rx="6" fill="#ece8ff"/>
+<rect x="22" y="20" width="28" height="4" rx="2" fill="#c9bfff"/><rect x="22" y="30" width="22" height="4" rx="2" fill="#c9bfff"/><rect x="22" y="40" width="16" height="4" rx="2" fill="#c9bfff"/>
+<circle cx="56" cy="58" r="20" fill="#7b5cff"/>
+<path d="M47 45 h18 M47 71 h18" stroke="#fff" stroke-width="3" stroke-linecap="round"/>
+<path d="M49 46 c0 7 7 9 7 12 c0 3 -7 5 -7 12 h14 c0 -7 -7 -9 -7 -12 c0 -3 7 -5 7 -12 Z" fill="none" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>
+<path d="M52.5 68 c1 -3 3.5 -4 3.5 -6 c0 2 2.5 3 3.5 6 Z" fill="#fff"/></svg>`;
+
 const pictures = {
   'static/images/img/tile_blood.png': tile('#ff7a7a', '#ff9f8c', drop, '血常规', '血常规报告解读', '#ff5f5f'),
   'static/images/img/tile_urine.png': tile('#ffb03a', '#ffd04d', tube, '尿常规', '尿常规报告解读', '#f59a00'),
+  // Shown at 343 × 74.6.
   'static/images/img/1.png': {
     width: 690,
     height: 150,
+    out: [686, 149],
     html: `<div style="${FONT} width:690px;height:150px;box-sizing:border-box;padding:0 34px;display:flex;align-items:center;
       background:linear-gradient(100deg,#2b2b3a,#4a4466);color:#f6dca4;position:relative;overflow:hidden">
       <div style="position:absolute;right:150px;top:-60px;width:160px;height:160px;border-radius:50%;background:rgba(246,220,164,0.08)"></div>
@@ -65,16 +86,37 @@ const pictures = {
       <div style="padding:14px 28px;border-radius:32px;background:linear-gradient(90deg,#f6dca4,#e8b96a);color:#4a3210;font-size:24px;font-weight:700">立即开通</div>
     </div>`,
   },
+  // The sign-in button of the personal centre's header, 40 × 40: a calendar with a tick over its label.
+  'static/images/img/qiandao.png': {
+    width: 40,
+    height: 40,
+    out: [80, 80],
+    html: `<div style="${FONT} width:40px;height:40px;position:relative;background:url(${dataUrl(tileIcon('calendar', SIGN_IN, 40, 2, { glyphSize: 21, glyphTop: 4 }))}) 0 0/40px 40px">
+      <div style="position:absolute;left:0;right:0;bottom:5px;text-align:center;color:#fff;font-size:9px;line-height:10px;font-weight:700;letter-spacing:1px">签到</div>
+    </div>`,
+  },
+  // The report list's entry for a type still to come, shown at 300 px wide (300 × 180).
+  'static/images/jqqd.png': {
+    width: 300,
+    height: 180,
+    out: [600, 360],
+    html: `<div style="${FONT} width:300px;height:180px;box-sizing:border-box;border-radius:16px;background:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center">
+      ${comingSoon}
+      <div style="margin-top:12px;font-size:18px;font-weight:700;color:#5b3fd9;letter-spacing:2px">即将开放</div>
+      <div style="margin-top:6px;font-size:13px;color:#6b6b80">该类报告的解读正在准备中</div>
+    </div>`,
+  },
 };
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
   for (const [rel, pic] of Object.entries(pictures)) {
-    const page = await browser.newPage({ viewport: { width: pic.width, height: pic.height }, deviceScaleFactor: 2 });
+    const page = await browser.newPage({ viewport: { width: pic.width, height: pic.height }, deviceScaleFactor: pic.out[0] / pic.width });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${pic.html}</body></html>`);
     const file = path.join(out, rel);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: pic.width, height: pic.height } });
+    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: pic.width, height: pic.height } });
+    fs.writeFileSync(file, shrinkPng(shot));
     await page.close();
   }
 } finally {
