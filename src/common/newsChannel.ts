@@ -7,7 +7,8 @@
 import { platform } from '@/runtime';
 import type { SocketTask } from '@/runtime/socket';
 import { getApp } from '@/app';
-import { getStorage, isRecord, socketurl } from './request';
+import { getStored } from '@/app/storageKeys';
+import { isRecord, socketurl } from './request';
 
 /** Receives the news flag of each frame that is a JSON record. */
 export type NewsSink = (isNews: boolean) => void;
@@ -50,8 +51,8 @@ export function frameNews(text: unknown): boolean | null {
 
 /** The channel's user id from storage "wechatUserInfo", or null when none is stored. */
 function storedUserId(): string | null {
-  const raw = getStorage('wechatUserInfo');
-  if (raw === '' || raw === null || raw === undefined) return null;
+  const raw = getStored('wechatUserInfo');
+  if (raw === '') return null;
   let rec: unknown = raw;
   if (typeof raw === 'string') {
     try {
@@ -70,10 +71,10 @@ function storedUserId(): string | null {
 function connect(ch: Channel): void {
   const id = storedUserId();
   if (id === null) return;
-  const token = getStorage('token');
+  const token = getStored('token');
   const task = platform.socket.connectSocket({
     url: socketurl + '/websocket/' + encodeURIComponent(id),
-    header: { 'content-type': 'application/json;charset=UTF-8', Authorization: typeof token === 'string' ? token : String(token ?? '') },
+    header: { 'content-type': 'application/json;charset=UTF-8', Authorization: token },
   });
   ch.task = task;
   task.onOpen(() => {

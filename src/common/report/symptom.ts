@@ -1,6 +1,6 @@
 // The symptom tree's column answers, read by the level their own request carried.
 
-import { isRecord } from './request';
+import { isRecord, type ApiReply } from '@/common/request';
 
 /** Shown when a symptom leads to no disease. */
 export const NO_DISEASE_TEXT = '暂无相关疾病';
@@ -74,4 +74,9 @@ export function decodeSymptomColumn(level: unknown, value: unknown): ColumnDecod
     return lev3 ? { kind: 'lists', lev3 } : { kind: 'invalid' };
   }
   return { kind: 'invalid' };
+}
+
+/** The `value` text of a column or detail reply's payload, whatever its code (undefined without one). */
+export function columnValueOf(reply: ApiReply | null): unknown {
+  return reply && isRecord(reply.data) ? reply.data.value : undefined;
 }

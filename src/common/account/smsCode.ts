@@ -10,8 +10,8 @@
 // One countdown per screen: a start while one runs does nothing. The interval
 // ends when the screen closes; a screen pushed on top leaves it running.
 import { defineComponent } from 'vue';
-import { baseurl, getRequest, hideLoad, replyOf, showLoad, showToast, type Response } from './request';
-import { phonePattern } from './display';
+import { callService, showToast } from '@/common/request';
+import { phonePattern } from '@/common/display';
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -19,9 +19,11 @@ export const CODE_SECONDS = 60;
 export const PHONE_CODE_FIRST = 120;
 export const PHONE_CODE_AGAIN = 10;
 
-/** The SMS-code request URL for a number (the value encoded). */
-export function smsSendUrl(phone: string): string {
-  return baseurl + '/check/sms/send?phone=' + encodeURIComponent(phone);
+export const SMS_LOADING = '获取验证码中...';
+
+/** Asks the service to send a code to a number; the outcomes are the sender's. */
+function sendSms(phone: string, loading: string | null, ok: () => void, refused: (message: string) => void, noAnswer: (text: string) => void): void {
+  callService('/check/sms/send', { auth: false, query: { phone }, loading, ok, refused, noAnswer });
 }
 
 /**
@@ -55,23 +57,20 @@ export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
       },
       send_code(phone: string): void {
         this.codeSending = true;
-        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
-      },
-      onStart_code(): void {
-        showLoad('获取验证码中...');
-      },
-      onSuccess_code(res: Response): void {
-        this.codeSending = false;
-        if (replyOf(res)?.code === 0) {
-          showToast('获取验证码成功', 2000);
-          if (startOn === 'reply') this.startCountdown();
-        }
-        hideLoad();
-      },
-      onFailed_code(text: string): void {
-        this.codeSending = false;
-        hideLoad();
-        showToast(text);
+        sendSms(
+          phone,
+          SMS_LOADING,
+          () => {
+            this.codeSending = false;
+            showToast('获取验证码成功', 2000);
+            if (startOn === 'reply') this.startCountdown();
+          },
+          () => (this.codeSending = false),
+          (text) => {
+            this.codeSending = false;
+            showToast(text);
+          },
+        );
       },
       startCountdown(): void {
         if (this.timer !== null) return;
@@ -109,24 +108,25 @@ export function phoneCodeMixin(showRefusal: boolean) {
       this.stopCountdown();
     },
     methods: {
-      send_code(phone: string): void {
+      /** loading: the indicator's title, or null where the screen's own request has just closed one. */
+      send_code(phone: string, loading: string | null = SMS_LOADING): void {
         this.codeSending = true;
-        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
-      },
-      onStart_code(): void {
-        showLoad('获取验证码中...');
-      },
-      onSuccess_code(res: Response): void {
-        this.codeSending = false;
-        const reply = replyOf(res);
-        if (reply?.code === 0) showToast('获取验证码成功', 2000);
-        else if (showRefusal && reply?.message) showToast(reply.message, 2000);
-        hideLoad();
-      },
-      onFailed_code(text: string): void {
-        this.codeSending = false;
-        hideLoad();
-        showToast(text);
+        sendSms(
+          phone,
+          loading,
+          () => {
+            this.codeSending = false;
+            showToast('获取验证码成功', 2000);
+          },
+          (message) => {
+            this.codeSending = false;
+            if (showRefusal && message) showToast(message, 2000);
+          },
+          (text) => {
+            this.codeSending = false;
+            showToast(text);
+          },
+        );
       },
       startCountdown(): void {
         if (this.timer !== null) return;
