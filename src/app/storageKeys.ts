@@ -36,25 +36,27 @@ export interface StorageKeys {
 
 export type StorageKey = keyof StorageKeys;
 
-const kinds: { [K in StorageKey]: readonly ('string' | 'number' | 'boolean' | 'object')[] } = {
-  token: ['string'],
-  wechatUserInfo: ['string', 'object'],
-  getUserInfoData: ['string'],
-  userInfo_phone: ['string'],
-  launchFlag: ['string', 'number', 'boolean'],
-  tongyival: ['string', 'number', 'boolean'],
-  loginStatus: ['string', 'number', 'boolean'],
-  checkType: ['string', 'number'],
-  detail_checkType: ['string', 'number'],
-  analysisType: ['string', 'number'],
-  file: ['string'],
-  crowdType: ['string'],
+/** What a read accepts per key: a text, a service value (text or number), a loose flag, or a text or record. */
+type Kind = 'text' | 'value' | 'flag' | 'record';
+const kinds: { [K in StorageKey]: Kind } = {
+  token: 'text',
+  wechatUserInfo: 'record',
+  getUserInfoData: 'text',
+  userInfo_phone: 'text',
+  launchFlag: 'flag',
+  tongyival: 'flag',
+  loginStatus: 'flag',
+  checkType: 'value',
+  detail_checkType: 'value',
+  analysisType: 'value',
+  file: 'text',
+  crowdType: 'text',
 };
+const accepts: Record<Kind, readonly string[]> = { text: ['string'], value: ['string', 'number'], flag: ['string', 'number', 'boolean'], record: ['string', 'object'] };
 
 export function getStored<K extends StorageKey>(key: K): StorageKeys[K] | '' {
   const v = platform.storage.getStorageSync(key);
-  if (v === null) return '';
-  return (kinds[key] as readonly string[]).includes(typeof v) ? (v as StorageKeys[K]) : '';
+  return v !== null && accepts[kinds[key]].includes(typeof v) ? (v as StorageKeys[K]) : '';
 }
 
 export function setStored<K extends StorageKey>(key: K, value: StorageKeys[K] | ''): void {

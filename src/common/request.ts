@@ -100,31 +100,6 @@ export function uploadImgRequest(
   });
 }
 
-/** The upload reply, read from its JSON text: the stored picture's path (or ''), the code (null when not a number) and the message. */
-export interface UploadReply {
-  code: number | null;
-  url: string;
-  message: string;
-}
-
-/** The upload reply body (raw JSON text, or already parsed), or null when it is not a JSON record. */
-export function uploadReplyOf(data: unknown): UploadReply | null {
-  let v = data;
-  if (typeof data === 'string') {
-    try {
-      v = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(v)) return null;
-  return {
-    code: typeof v.code === 'number' ? v.code : null,
-    url: typeof v.url === 'string' ? v.url : '',
-    message: typeof v.message === 'string' ? v.message : '',
-  };
-}
-
 export function showLoad(title: string): void {
   platform.ui.showLoading({ title, mask: true });
 }

@@ -1,7 +1,6 @@
-// The service's user record (getUserInfo): read from its reply, masked for
-// the personal centre, and the one app-wide copy the profile screens share.
+// The service's user record (getUserInfo): read from its reply and masked
+// for the personal centre. The shared copy and membership: profile.ts.
 
-import { getApp } from '@/app';
 import type { UserRecord, VipEntry } from '@/app/records';
 import { isRecord } from '@/common/request';
 import { maskPhone } from '@/common/display';
@@ -31,31 +30,4 @@ export function maskedRecord(rec: UserRecord): UserRecord {
     rec.phone = maskPhone(rec.phone);
   }
   return rec;
-}
-
-/** The app-wide user record, created empty when the main page has not fetched it yet. */
-export function sharedRecord(): UserRecord {
-  const g = getApp().globalData;
-  if (!isRecord(g.getUserInfoData)) g.getUserInfoData = {};
-  return g.getUserInfoData;
-}
-
-/** A member exactly while isVip is 1 (or "1"). */
-export function isMember(rec: UserRecord | null | undefined): boolean {
-  return rec?.isVip === 1 || rec?.isVip === '1';
-}
-
-/** The names of the record's memberships (an entry without a name shows empty). */
-export function vipNames(rec: UserRecord | null | undefined): string[] {
-  return (rec?.vips ?? []).map((v) => (isRecord(v) && (typeof v.vipName === 'string' || typeof v.vipName === 'number') ? String(v.vipName) : ''));
-}
-
-const AVATAR_TYPE = /.(jpg|jpeg|png|gif|JPG|JPEG|PNG|GIF)/;
-const AVATAR_MAX_BYTES = 5242880;
-
-/** The refusal text for a new avatar picture (its local path and size), or '' when it may be uploaded. */
-export function avatarRefusal(path: string, size: unknown): string {
-  if (!AVATAR_TYPE.test(path)) return '对不起，上传图片格式不对,正确格式(jpg,jpeg,gif,png)';
-  if (Number(size) > AVATAR_MAX_BYTES) return '对不起，上传图片不能大于5MB';
-  return '';
 }
