@@ -145,6 +145,19 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A record given as itself or as its JSON text; null for anything else (and for text that is not JSON). */
+export function recordOf(v: unknown): Record<string, unknown> | null {
+  let x = v;
+  if (typeof v === 'string') {
+    try {
+      x = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(x) ? x : null;
+}
+
 export function listOf<T = unknown>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }

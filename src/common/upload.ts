@@ -1,6 +1,6 @@
 // The picture upload's reply (uploadImgRequest hands it over as raw text).
 
-import { isRecord } from '@/common/request';
+import { recordOf } from '@/common/request';
 
 /** The upload reply, read from its JSON text: the stored picture's path (or ''), the code (null when not a number) and the message. */
 export interface UploadReply {
@@ -11,15 +11,8 @@ export interface UploadReply {
 
 /** The upload reply body (raw JSON text, or already parsed), or null when it is not a JSON record. */
 export function uploadReplyOf(data: unknown): UploadReply | null {
-  let v = data;
-  if (typeof data === 'string') {
-    try {
-      v = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(v)) return null;
+  const v = recordOf(data);
+  if (!v) return null;
   return {
     code: typeof v.code === 'number' ? v.code : null,
     url: typeof v.url === 'string' ? v.url : '',

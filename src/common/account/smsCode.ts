@@ -21,9 +21,31 @@ export const PHONE_CODE_AGAIN = 10;
 
 export const SMS_LOADING = '获取验证码中...';
 
-/** Asks the service to send a code to a number; the outcomes are the sender's. */
-function sendSms(phone: string, loading: string | null, ok: () => void, refused: (message: string) => void, noAnswer: (text: string) => void): void {
-  callService('/check/sms/send', { auth: false, query: { phone }, loading, ok, refused, noAnswer });
+/**
+ * Asks the service to send a code to a number. The sender's codeSending is
+ * true while the request runs; sent() follows the success toast; showRefusal:
+ * a refused request shows the reply's message.
+ */
+function sendSms(sender: { codeSending: boolean }, phone: string, loading: string | null, sent: () => void, showRefusal: boolean): void {
+  sender.codeSending = true;
+  callService('/check/sms/send', {
+    auth: false,
+    query: { phone },
+    loading,
+    ok: () => {
+      sender.codeSending = false;
+      showToast('获取验证码成功', 2000);
+      sent();
+    },
+    refused: (message) => {
+      sender.codeSending = false;
+      if (showRefusal && message) showToast(message, 2000);
+    },
+    noAnswer: (text) => {
+      sender.codeSending = false;
+      showToast(text);
+    },
+  });
 }
 
 /**
@@ -56,21 +78,9 @@ export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
         this.send_code(number as string);
       },
       send_code(phone: string): void {
-        this.codeSending = true;
-        sendSms(
-          phone,
-          SMS_LOADING,
-          () => {
-            this.codeSending = false;
-            showToast('获取验证码成功', 2000);
-            if (startOn === 'reply') this.startCountdown();
-          },
-          () => (this.codeSending = false),
-          (text) => {
-            this.codeSending = false;
-            showToast(text);
-          },
-        );
+        sendSms(this, phone, SMS_LOADING, () => {
+          if (startOn === 'reply') this.startCountdown();
+        }, false);
       },
       startCountdown(): void {
         if (this.timer !== null) return;
@@ -110,23 +120,7 @@ export function phoneCodeMixin(showRefusal: boolean) {
     methods: {
       /** loading: the indicator's title, or null where the screen's own request has just closed one. */
       send_code(phone: string, loading: string | null = SMS_LOADING): void {
-        this.codeSending = true;
-        sendSms(
-          phone,
-          loading,
-          () => {
-            this.codeSending = false;
-            showToast('获取验证码成功', 2000);
-          },
-          (message) => {
-            this.codeSending = false;
-            if (showRefusal && message) showToast(message, 2000);
-          },
-          (text) => {
-            this.codeSending = false;
-            showToast(text);
-          },
-        );
+        sendSms(this, phone, loading, () => undefined, showRefusal);
       },
       startCountdown(): void {
         if (this.timer !== null) return;

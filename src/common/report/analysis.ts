@@ -1,7 +1,7 @@
 // The analysis record as the screens take it: guarded reads of the service's
 // fields, the word lists, and the query that opens a detail screen.
 
-import { isRecord, listOf } from '@/common/request';
+import { isRecord, listOf, recordOf } from '@/common/request';
 import { textOf } from '@/common/values';
 import { detailQueryOf, type DetailQuery } from './detail';
 
@@ -29,15 +29,8 @@ export interface WordJson {
  * (tags) or records (risks) are left out.
  */
 export function parseWordJson(raw: unknown): WordJson | null {
-  let v: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      v = JSON.parse(raw);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(v)) return null;
+  const v = recordOf(raw);
+  if (!v) return null;
   const wordCloud = listOf(v.wordCloud)
     .map((w) => textOf(w))
     .filter((w) => w !== '');

@@ -1,7 +1,7 @@
 // Detail records: the query the analysis screen opens the three detail screens
 // with, the take-in of a detail payload, and the rules of the item header.
 
-import { isRecord, replyOf, type ApiReply } from '@/common/request';
+import { isRecord, recordOf, replyOf, type ApiReply } from '@/common/request';
 import { looseNumber, textOf } from '@/common/values';
 
 /** Keys of the detail query, in the order the opener writes them. */
@@ -61,14 +61,8 @@ export type DetailTakeIn =
  */
 export function takeInDetailValue(value: unknown): DetailTakeIn {
   if (value === DETAIL_ERROR_MARKER) return { kind: 'error' };
-  if (typeof value !== 'string') return { kind: 'error' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return { kind: 'error' };
-  }
-  if (!isRecord(parsed) || !Array.isArray(parsed.data)) return { kind: 'error' };
+  const parsed = typeof value === 'string' ? recordOf(value) : null;
+  if (!parsed || !Array.isArray(parsed.data)) return { kind: 'error' };
   const sections: DetailSection[] = [];
   for (const s of parsed.data) {
     if (!isRecord(s)) continue;
