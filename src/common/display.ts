@@ -4,13 +4,8 @@ import { getApp } from '@/app';
 import { getStored } from '@/app/storageKeys';
 import { baseurl } from './request';
 
-/** First three characters, "****", then the characters from the eighth on; null stays null. */
-export function maskPhone<T extends string | number | null | undefined>(phone: T): T extends null | undefined ? T : string;
-export function maskPhone(phone: string | number | null | undefined): string | null | undefined {
-  if (phone === null || phone === undefined) return phone;
-  const chars = Array.from(String(phone));
-  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
-}
+// The masked phone is shown on the first screen: it lives with the values (in the main bundle).
+export { maskPhone } from './values';
 
 /** Length of a text in characters as typed (a character outside the BMP counts once). */
 export function textLength(s: string): number {

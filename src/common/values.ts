@@ -1,5 +1,6 @@
 // Values as the service and storage hand them over: loose comparison of
-// codes and flags, the strict code test, and "service value → text".
+// codes and flags, the strict code test, and "service value → text" (the
+// masked phone included).
 
 /**
  * Loose reading used for stored and query values: a number is itself, its
@@ -36,4 +37,12 @@ export function keptValue(v: unknown): string | number {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   return '';
+}
+
+/** A phone as shown: the first three characters, "****", then the characters from the eighth on; null stays null. */
+export function maskPhone<T extends string | number | null | undefined>(phone: T): T extends null | undefined ? T : string;
+export function maskPhone(phone: string | number | null | undefined): string | null | undefined {
+  if (phone === null || phone === undefined) return phone;
+  const chars = Array.from(String(phone));
+  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
 }

@@ -19,7 +19,7 @@ export const CODE_SECONDS = 60;
 export const PHONE_CODE_FIRST = 120;
 export const PHONE_CODE_AGAIN = 10;
 
-export const SMS_LOADING = '获取验证码中...';
+const SMS_LOADING = '获取验证码中...';
 
 /**
  * Asks the service to send a code to a number. The sender's codeSending is

@@ -3,7 +3,7 @@
 
 import type { UserRecord, VipEntry } from '@/app/records';
 import { isRecord } from '@/common/request';
-import { maskPhone } from '@/common/display';
+import { maskPhone } from '@/common/values';
 
 /**
  * The user record of a payload, or null when it is not a record. Fields of
