@@ -3,6 +3,33 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
+// Layers, lowest first: each may import only those before it.
+// runtime → app → common → components → pages → boot → main.
+const LAYERS = ['runtime', 'app', 'common', 'components', 'pages', 'boot', 'main'];
+
+/** Forbids imports of every layer above the one at `index` (by alias or by a relative climb). */
+function layerRule(index) {
+  const above = LAYERS.slice(index + 1);
+  // Styles are for screens: the layers below components import none.
+  if (index < LAYERS.indexOf('components')) above.push('styles');
+  return {
+    files: [`src/${LAYERS[index]}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|\\.|$)`,
+              message: `src/${LAYERS[index]}/ imports only from the layers below it (${LAYERS.slice(0, index).join(', ') || 'none'}): ${LAYERS.join(' → ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 export default [
   { ignores: ['dist/**', '.e2e-dist/**', 'node_modules/**', 'test-output/**', 'bench-output/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -30,5 +57,11 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-syntax': ['error', { selector: "CallExpression[callee.object.name='console'][callee.property.name=/^(log|info|debug)$/] Identifier[name=/^(token|password|passWord)$/]", message: 'Logs never carry a token or a password.' }],
     },
+  },
+  ...LAYERS.slice(0, -1).map((_layer, i) => layerRule(i)),
+  {
+    // components/ holds only single-file components; their rules and mixins live in common/.
+    files: ['src/components/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', { selector: 'Program', message: 'components/ holds only .vue files: put rules and mixins in common/.' }] },
   },
 ];

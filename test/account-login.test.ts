@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
-import { FAKE, field, fill, hasText, press, settle, stubHttp, tap, tick, toastNow, waitFor } from './account-support';
+import { FAKE, field, fill, hasText, press, restoreHttp, settle, stubHttp, tap, tick, toastNow, waitFor } from './account-support';
 import { getStorageSync } from '@/runtime/storage';
 import { overlay } from '@/runtime/ui';
 import type { Service } from '../service/core';
@@ -16,6 +16,7 @@ afterAll(() => svc.close());
 beforeEach(() => svc.reset());
 afterEach(() => {
   vi.useRealTimers();
+  restoreHttp();
   app?.unmount();
 });
 
@@ -154,89 +155,77 @@ describe('login reply handling', () => {
     ['password', 'drop', 1000],
   ] as const)('%s refusal %s lasts %i ms', async (_way, kind, ms) => {
     const http = stubHttp();
-    try {
-      await loginWith('password');
-      vi.useFakeTimers(FAKE);
-      if (kind === 'drop') http.calls[0].fail();
-      else http.calls[0].answer({ code: kind, message: '' });
-      await settle();
-      const shown = toastNow();
-      await vi.advanceTimersByTimeAsync(ms - 1);
-      expect(toastNow()).toBe(shown);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(toastNow()).toBe('');
-    } finally {
-      http.restore();
-    }
+    await loginWith('password');
+    vi.useFakeTimers(FAKE);
+    if (kind === 'drop') http.calls[0].fail();
+    else http.calls[0].answer({ code: kind, message: '' });
+    await settle();
+    const shown = toastNow();
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(toastNow()).toBe(shown);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toastNow()).toBe('');
   });
 
   it('code 0: both keys at once, toast without loading, the sign-in screen replaced at 2000 ms', async () => {
     const http = stubHttp();
-    try {
-      app = mountApp();
-      await app.open('pages/login/reg');
-      await app.push('pages/login/signin');
-      await fill(app, { [ACCOUNT]: 'abc', 请输入密码: '12345678' });
-      await tick(app);
-      vi.useFakeTimers(FAKE);
-      await press(app, '登录');
-      await press(app, '登录');
-      expect(http.calls).toHaveLength(1);
-      expect(overlay.kind).toBe('loading');
-      expect(overlay.title).toBe('正在登录中...');
-      http.calls[0].answer({ code: 0, message: '', data: { token: 'tk-new', wechatUserInfo: { id: 7, userName: 'abc' } } });
-      await settle();
-      expect(getStorageSync('token')).toBe('tk-new');
-      expect(getStorageSync('wechatUserInfo')).toBe('{"id":7,"userName":"abc"}');
-      expect(overlay.kind).toBe('toast');
-      expect(overlay.title).toBe('登录成功，请稍等跳转...');
-      await vi.advanceTimersByTimeAsync(1999);
-      await settle();
-      expect(app.topRoute()).toBe('pages/login/signin');
-      await vi.advanceTimersByTimeAsync(1);
-      await settle();
-      expect(app.topRoute()).toBe('pages/index/index');
-      expect(app.depth()).toBe(2);
-    } finally {
-      http.restore();
-    }
+    app = mountApp();
+    await app.open('pages/login/reg');
+    await app.push('pages/login/signin');
+    await fill(app, { [ACCOUNT]: 'abc', 请输入密码: '12345678' });
+    await tick(app);
+    vi.useFakeTimers(FAKE);
+    await press(app, '登录');
+    await press(app, '登录');
+    expect(http.calls).toHaveLength(1);
+    expect(overlay.kind).toBe('loading');
+    expect(overlay.title).toBe('正在登录中...');
+    http.calls[0].answer({ code: 0, message: '', data: { token: 'tk-new', wechatUserInfo: { id: 7, userName: 'abc' } } });
+    await settle();
+    expect(getStorageSync('token')).toBe('tk-new');
+    expect(getStorageSync('wechatUserInfo')).toBe('{"id":7,"userName":"abc"}');
+    expect(overlay.kind).toBe('toast');
+    expect(overlay.title).toBe('登录成功，请稍等跳转...');
+    await vi.advanceTimersByTimeAsync(1999);
+    await settle();
+    expect(app.topRoute()).toBe('pages/login/signin');
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(app.topRoute()).toBe('pages/index/index');
+    expect(app.depth()).toBe(2);
   });
 
   it('a login whose screen is covered or closed before 2000 ms opens nothing later', async () => {
     const http = stubHttp();
-    try {
-      app = mountApp();
-      await app.open('pages/login/reg');
-      await app.push('pages/login/signin');
-      await fill(app, { [ACCOUNT]: 'abc', 请输入密码: '12345678' });
-      vi.useFakeTimers(FAKE);
-      await tick(app);
-      await press(app, '登录');
-      http.calls[0].answer({ code: 0, message: '', data: { token: 'tk-1', wechatUserInfo: { id: 7 } } });
-      await settle();
-      await press(app, '《隐私政策》');
-      expect(app.topRoute()).toBe('pages/login/yinsism');
-      await vi.advanceTimersByTimeAsync(2500);
-      await settle();
-      expect(app.topRoute()).toBe('pages/login/yinsism');
-      expect(app.depth()).toBe(3);
-      const { navigateBack } = await import('@/runtime/router');
-      await navigateBack({ delta: 1 });
-      await settle();
-      // Back on sign-in: it still works for a second login, which replaces the token.
-      await tick(app);
-      await press(app, '登录');
-      expect(http.calls).toHaveLength(2);
-      http.calls[1].answer({ code: 0, message: '', data: { token: 'tk-2', wechatUserInfo: { id: 7 } } });
-      await settle();
-      expect(getStorageSync('token')).toBe('tk-2');
-      await navigateBack({ delta: 1 });
-      await vi.advanceTimersByTimeAsync(2500);
-      await settle();
-      expect(app.topRoute()).toBe('pages/login/reg');
-    } finally {
-      http.restore();
-    }
+    app = mountApp();
+    await app.open('pages/login/reg');
+    await app.push('pages/login/signin');
+    await fill(app, { [ACCOUNT]: 'abc', 请输入密码: '12345678' });
+    vi.useFakeTimers(FAKE);
+    await tick(app);
+    await press(app, '登录');
+    http.calls[0].answer({ code: 0, message: '', data: { token: 'tk-1', wechatUserInfo: { id: 7 } } });
+    await settle();
+    await press(app, '《隐私政策》');
+    expect(app.topRoute()).toBe('pages/login/yinsism');
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    expect(app.topRoute()).toBe('pages/login/yinsism');
+    expect(app.depth()).toBe(3);
+    const { navigateBack } = await import('@/runtime/router');
+    await navigateBack({ delta: 1 });
+    await settle();
+    // Back on sign-in: it still works for a second login, which replaces the token.
+    await tick(app);
+    await press(app, '登录');
+    expect(http.calls).toHaveLength(2);
+    http.calls[1].answer({ code: 0, message: '', data: { token: 'tk-2', wechatUserInfo: { id: 7 } } });
+    await settle();
+    expect(getStorageSync('token')).toBe('tk-2');
+    await navigateBack({ delta: 1 });
+    await vi.advanceTimersByTimeAsync(2500);
+    await settle();
+    expect(app.topRoute()).toBe('pages/login/reg');
   });
 });
 
@@ -335,99 +324,83 @@ describe('the code button and its countdown', () => {
 
   it('phone-code screen: starts at the tap, 59…0, back at 61 s; one countdown for a double tap; next run from 60', async () => {
     const http = await openWithStub('pages/login/phoneCode', '请输入手机号');
-    try {
-      await press(app, '获取验证码');
-      await press(app, '获取验证码');
-      expect(http.calls).toHaveLength(1);
-      expect(http.calls[0].url).toMatch(/\/check\/sms\/send\?phone=13800138000$/);
-      expect(http.calls[0].method).toBe('GET');
-      expect(http.calls[0].header.Authorization).toBeUndefined();
-      expect(overlay.title).toBe('获取验证码中...');
-      http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
-      await settle();
-      expect(overlay.kind).toBe('none');
-      await step(999);
-      expect(label()).toBe('获取验证码');
-      await step(1);
-      expect(label()).toBe('59秒');
-      await step(59000);
-      expect(label()).toBe('0秒');
-      await step(999);
-      expect(label()).toBe('0秒');
-      await step(1);
-      expect(label()).toBe('获取验证码');
-      await press(app, '获取验证码');
-      expect(http.calls).toHaveLength(2);
-      http.calls[1].answer({ code: 0, message: '' });
-      await settle();
-      expect(toastNow()).toBe('获取验证码成功');
-      await step(1000);
-      expect(label()).toBe('59秒');
-    } finally {
-      http.restore();
-    }
+    await press(app, '获取验证码');
+    await press(app, '获取验证码');
+    expect(http.calls).toHaveLength(1);
+    expect(http.calls[0].url).toMatch(/\/check\/sms\/send\?phone=13800138000$/);
+    expect(http.calls[0].method).toBe('GET');
+    expect(http.calls[0].header.Authorization).toBeUndefined();
+    expect(overlay.title).toBe('获取验证码中...');
+    http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
+    await settle();
+    expect(overlay.kind).toBe('none');
+    await step(999);
+    expect(label()).toBe('获取验证码');
+    await step(1);
+    expect(label()).toBe('59秒');
+    await step(59000);
+    expect(label()).toBe('0秒');
+    await step(999);
+    expect(label()).toBe('0秒');
+    await step(1);
+    expect(label()).toBe('获取验证码');
+    await press(app, '获取验证码');
+    expect(http.calls).toHaveLength(2);
+    http.calls[1].answer({ code: 0, message: '' });
+    await settle();
+    expect(toastNow()).toBe('获取验证码成功');
+    await step(1000);
+    expect(label()).toBe('59秒');
   });
 
   it('runs on under a pushed screen, ends when the screen closes; the next opening starts ready', async () => {
-    const http = await openWithStub('pages/login/phoneCode', '请输入手机号');
-    try {
-      await press(app, '获取验证码');
-      await step(3000);
-      expect(label()).toBe('57秒');
-      await press(app, '忘记密码');
-      await step(5000);
-      const { navigateBack, navigateTo } = await import('@/runtime/router');
-      await navigateBack({ delta: 1 });
-      await settle();
-      expect(label()).toBe('52秒');
-      const before = vi.getTimerCount();
-      await navigateBack({ delta: 1 });
-      await settle();
-      expect(vi.getTimerCount()).toBe(before - 1);
-      await navigateTo({ url: '/pages/login/phoneCode' });
-      await settle();
-      expect(label()).toBe('获取验证码');
-      await step(2000);
-      expect(label()).toBe('获取验证码');
-    } finally {
-      http.restore();
-    }
+    await openWithStub('pages/login/phoneCode', '请输入手机号');
+    await press(app, '获取验证码');
+    await step(3000);
+    expect(label()).toBe('57秒');
+    await press(app, '忘记密码');
+    await step(5000);
+    const { navigateBack, navigateTo } = await import('@/runtime/router');
+    await navigateBack({ delta: 1 });
+    await settle();
+    expect(label()).toBe('52秒');
+    const before = vi.getTimerCount();
+    await navigateBack({ delta: 1 });
+    await settle();
+    expect(vi.getTimerCount()).toBe(before - 1);
+    await navigateTo({ url: '/pages/login/phoneCode' });
+    await settle();
+    expect(label()).toBe('获取验证码');
+    await step(2000);
+    expect(label()).toBe('获取验证码');
   });
 
   it('reset screen: the countdown starts at the tap even when the code request fails', async () => {
     const http = await openWithStub('pages/login/forgetPass', '请输入手机号');
-    try {
-      await press(app, '获取验证码');
-      http.calls[0].fail();
-      await settle();
-      expect(toastNow()).toBe('网络有问题');
-      await step(1000);
-      expect(label()).toBe('59秒');
-    } finally {
-      http.restore();
-    }
+    await press(app, '获取验证码');
+    http.calls[0].fail();
+    await settle();
+    expect(toastNow()).toBe('网络有问题');
+    await step(1000);
+    expect(label()).toBe('59秒');
   });
 
   it('registration: no countdown after a refusal; a code 0 reply starts it', async () => {
     const http = await openWithStub('pages/login/reg', '请输入手机号');
-    try {
-      await press(app, '获取验证码');
-      http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
-      await settle();
-      expect(toastNow()).toBe('');
-      await step(2000);
-      expect(label()).toBe('获取验证码');
-      await press(app, '获取验证码');
-      http.calls[1].answer({ code: 0, message: '' });
-      await settle();
-      expect(toastNow()).toBe('获取验证码成功');
-      await step(1000);
-      expect(label()).toBe('59秒');
-      await step(60000);
-      expect(label()).toBe('获取验证码');
-    } finally {
-      http.restore();
-    }
+    await press(app, '获取验证码');
+    http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
+    await settle();
+    expect(toastNow()).toBe('');
+    await step(2000);
+    expect(label()).toBe('获取验证码');
+    await press(app, '获取验证码');
+    http.calls[1].answer({ code: 0, message: '' });
+    await settle();
+    expect(toastNow()).toBe('获取验证码成功');
+    await step(1000);
+    expect(label()).toBe('59秒');
+    await step(60000);
+    expect(label()).toBe('获取验证码');
   });
 });
 

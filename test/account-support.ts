@@ -55,11 +55,21 @@ export interface StubCall {
   fail(): void;
 }
 
+let restoreStub: (() => void) | null = null;
+
+/** Puts the real HTTP client back after a stubHttp (the files' afterEach runs it). */
+export function restoreHttp(): void {
+  restoreStub?.();
+  restoreStub = null;
+}
+
 /**
  * Replaces the HTTP client: each request is recorded and waits until the
- * test answers it (works under fake timers). Returns the calls and a restore.
+ * test answers it (works under fake timers). Returns the calls and a restore;
+ * restoreHttp() also undoes it.
  */
 export function stubHttp(): { calls: StubCall[]; restore(): void } {
+  restoreHttp();
   const original = platform.http;
   const calls: StubCall[] = [];
   const request = vi.fn((opts: RequestOptions) => {
@@ -74,7 +84,8 @@ export function stubHttp(): { calls: StubCall[]; restore(): void } {
     return { abort() {} };
   });
   platform.http = { ...original, request } as typeof original;
-  return { calls, restore: () => void (platform.http = original) };
+  restoreStub = () => void (platform.http = original);
+  return { calls, restore: restoreHttp };
 }
 
 /** Settles promises and navigations without waiting on timers (safe under fake timers). */

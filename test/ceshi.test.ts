@@ -1,9 +1,8 @@
 import { expect, it, vi } from 'vitest';
 import { mountApp } from './helpers';
-import { currentEntry } from '@/runtime/router';
 import { getApp } from '@/app';
 
-it('taps on "Change it" leave the screen, the record, storage and app-wide data as they were', async () => {
+it('the trial page shows one button "Change it"; taps on it change nothing the user can see or the app keeps', async () => {
   const errors = vi.spyOn(console, 'error');
   const warnings = vi.spyOn(console, 'warn');
   const app = mountApp();
@@ -14,12 +13,9 @@ it('taps on "Change it" leave the screen, the record, storage and app-wide data 
   expect(app.page().text()).toBe('Change it');
   for (let i = 0; i < 5; i++) await app.page().find('button').trigger('click');
   await app.flush();
-  const vm = currentEntry()?.vm as unknown as { obj: { foo: string }; foo: string; fun(): void };
-  expect(() => vm.fun()).not.toThrow();
-  expect(vm.obj.foo).toBe('bar');
-  expect(Object.isFrozen(vm.obj)).toBe(true);
-  expect(vm.foo).toBe('');
+  expect(app.page().text()).toBe('Change it');
   expect(app.page().html()).toBe(before);
+  expect([app.topRoute(), app.depth()]).toEqual(['pages/ceshi/index', 1]);
   expect(app.toast()).toBe('');
   expect(localStorage.length).toBe(0);
   expect(JSON.stringify(getApp().globalData)).toBe(appData);

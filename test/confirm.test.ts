@@ -11,12 +11,12 @@ import {
   optionState,
   pickOption,
   presetIndex,
-  recognisedList,
   urineRange,
   valueText,
   type Item,
-} from '@/common/confirmItems';
-import { analysisBody } from '@/common/analysisRequest';
+} from '@/common/report/confirmItems';
+import { analysisBody } from '@/common/report/analysisRequest';
+import { recognisedList } from '@/common/report/road';
 import { bloodItems, urineItems } from '../service/fixtures/lab';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cardVerdict, detailQueryOf, sourceName, takeInDetailReply, takeInDetailValue, verdictArrow } from '@/common/detail';
-import { checkoutQuery, exchangeUrl, isEntitled, orderOf, reducePower } from '@/common/reportPower';
-import { decodeSymptomColumn } from '@/common/symptom';
+import { cardVerdict, detailQueryOf, takeInDetailReply, takeInDetailValue, verdictArrow } from '@/common/report/detail';
+import { sourceName } from '@/common/report/confirmItems';
+import { checkoutQuery, exchangeUrl, isEntitled, orderOf, reducePower } from '@/common/report/reportPower';
+import { decodeSymptomColumn } from '@/common/report/symptom';
 import { baseurl } from '@/common/request';
 
 const sections = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}节`, value: `内容${i + 1}` }));

@@ -4,7 +4,7 @@ import type { Service } from '../service/core';
 import { getApp } from '@/app';
 import { stack } from '@/runtime/router';
 import { getStorageSync } from '@/runtime/storage';
-import { EXCHANGE_REFUSED_TEXT, NO_TRIAL_TEXT, POWER_UNKNOWN_TEXT } from '@/components/reportPowerMixin';
+import { EXCHANGE_REFUSED_TEXT, NO_TRIAL_TEXT, POWER_UNKNOWN_TEXT } from '@/common/report/reportPower';
 import { BROKEN_KEY, EMPTY_KEY } from '../service/endpoints/detailTexts';
 import { mount } from '@vue/test-utils';
 import DetailSectionView from '@/components/DetailSectionView.vue';
@@ -551,7 +551,7 @@ describe('symptom selection', () => {
   ])('%s: a message, no detail screen', async (_n, prepare, toast, detailCalls) => {
     await openTree();
     prepare(svc);
-    const before = { ...(getApp().globalData as Record<string, unknown>) }.symptomDetail;
+    const before = getApp().globalData.symptomDetail;
     await click('.sym-page__leaf', 1);
     await until(() => app.toast() === toast);
     await settle();

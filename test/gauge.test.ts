@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { arcEnd, frameCount, gaugeCentre, gaugeInterval, gaugeTarget, run, startGauge, type GaugeContext } from '@/common/gauge';
+import { arcEnd, frameCount, gaugeCentre, gaugeInterval, gaugeTarget, run, startGauge, type GaugeContext } from '@/common/report/gauge';
 import RingGauge from '@/components/RingGauge.vue';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };

@@ -2,7 +2,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createApp } from 'vue';
 import PageHost from '@/runtime/PageHost.vue';
-import { installApp } from '@/app/install';
+import { installApp } from '@/boot/install';
 import { navigateTo, reLaunch, settled, stack, currentEntry } from '@/runtime/router';
 import { overlay } from '@/runtime/ui';
 import { setStorageSync, type StoredValue } from '@/runtime/storage';

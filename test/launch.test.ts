@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, seedStorage, flushAll } from './helpers';
-import { onLaunch, getApp, launch } from '@/app';
+import { getApp, launch } from '@/app';
+import { onLaunch } from '@/boot/launch';
 import { getStorageSync } from '@/runtime/storage';
 
 describe('launch decision', () => {
@@ -26,7 +27,7 @@ describe('launch decision', () => {
   it('starts with only the initial app-wide keys', () => {
     const g = getApp().globalData;
     expect(g.resData).toBeNull();
-    for (const k of ['touxiang', 'vipbg', 'ordertype_bg', 'tabbg', 'cu_bottom', 'cu_top']) expect(String(g[k])).toMatch(/^data:image\/png;base64,/);
+    for (const k of ['touxiang', 'vipbg', 'ordertype_bg', 'tabbg', 'cu_bottom', 'cu_top'] as const) expect(String(g[k])).toMatch(/^data:image\/png;base64,/);
     for (const k of ['getUserInfoData', 'isNews', 'sureParams', 'imageUrl', 'change_Data', 'analysisType', 'yichangfenxi']) expect(k in g).toBe(false);
   });
 

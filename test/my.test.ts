@@ -171,6 +171,8 @@ describe('personal centre, logged in', () => {
     expect(page.find('.user-header__name').text()).toBe('');
     expect(page.find('[data-offer="1"]').exists()).toBe(false);
     expect(page.find('[data-vip-row="1"]').exists()).toBe(false);
+    // The late record lands inside this test, not in a later one's app-wide data.
+    await until(() => svc.requestsTo(COUNT).length === 1);
   });
 
   it('a record kept after an expired login shows the offer, not the old memberships', async () => {

@@ -4,6 +4,7 @@ import type { Service } from '../service/core';
 import {
   FAILURE_TEXT,
   baseurl,
+  callService,
   getRequest,
   getTokenRequest,
   hideLoad,
@@ -14,8 +15,11 @@ import {
   showLoad,
   showToast,
   uploadImgRequest,
+  type CallOptions,
   type Response,
 } from '@/common/request';
+import { setStorageSync } from '@/runtime/storage';
+import { platform } from '@/runtime';
 import { registerLocalFile, request } from '@/runtime/http';
 import { overlay } from '@/runtime/ui';
 
@@ -325,5 +329,93 @@ describe('toast and loading overlay', () => {
     expect(overlay.title).toBe('正在登录中...');
     hideLoad();
     expect(overlay.kind).toBe('none');
+  });
+});
+
+describe('one service call', () => {
+  /** Runs callService and records which outcome came, with its arguments and the overlay when it came. */
+  function serve<T>(options: CallOptions<T>): { seen: unknown[][]; done: Promise<void> } {
+    const seen: unknown[][] = [];
+    const done = new Promise<void>((resolve) => {
+      const note = (kind: string, args: unknown[]) => {
+        seen.push([kind, ...args, overlay.kind]);
+        resolve();
+      };
+      callService<T>(PATH, {
+        ...options,
+        ok: (data) => note('ok', [data]),
+        refused: (message, reply) => note('refused', [message, reply === null ? null : reply.code]),
+        ...(options.expired === undefined ? {} : { expired: (token: string) => note('expired', [token]) }),
+        noAnswer: (text) => note('noAnswer', [text]),
+      });
+    });
+    return { seen, done };
+  }
+
+  it.each([
+    ['GET with the token', 'GET', true, 'T', 'application/json;charset=UTF-8', 'T'],
+    ['GET with no token stored', 'GET', true, '', 'application/json;charset=UTF-8', ''],
+    ['POST with the token', 'POST', true, 'T', 'application/json;charset=UTF-8', 'T'],
+    ['POST with no token stored', 'POST', true, '', 'application/json;charset=UTF-8', undefined],
+    ['GET without auth', 'GET', false, 'T', 'application/json;charset=utf-8', undefined],
+    ['POST without auth', 'POST', false, 'T', 'application/json;charset=utf-8', undefined],
+  ] as const)('%s: the header rule of the named function', async (_n, method, auth, token, contentType, authorization) => {
+    setStorageSync('token', token);
+    svc.script(PATH, { reply: { code: 0, message: '', data: null } });
+    await serve({ method, auth, body: method === 'POST' ? { a: 1 } : undefined, query: { q: 'a&b=c#d?', n: 5 } }).done;
+    const [req] = svc.requestsTo(PATH);
+    expect(req.method).toBe(method);
+    expect(req.headers['content-type']).toBe(contentType);
+    expect(req.headers.authorization).toBe(authorization);
+    expect(req.query).toEqual({ q: 'a&b=c#d?', n: '5' });
+    if (method === 'POST') expect(req.body).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['code 0', { reply: { code: 0, message: '', data: { x: 1 } } }, {}, ['ok', { x: 1 }]],
+    ['code 0 without data', { reply: { code: 0, message: '' } }, {}, ['ok', undefined]],
+    ['a refusal', { reply: { code: 4004, message: '不存在', data: null } }, {}, ['refused', '不存在', 4004]],
+    ['a 500 page', { raw: '<html>oops</html>', status: 500 }, {}, ['refused', '', null]],
+    ['a code as text', { reply: { code: '0', message: 'x' } }, {}, ['refused', '', null]],
+    ['an expired login with its handler', { reply: { code: 1003, message: '登录已过期' } }, { expired: () => undefined }, ['expired', 'T-sent']],
+    ['an expired login without one', { reply: { code: 1001, message: '登录已失效' } }, {}, ['refused', '登录已失效', 1001]],
+    ['a payload the reader takes', { reply: { code: 0, message: '', data: { n: 2 } } }, { read: (d: unknown) => ((d as { n?: number }).n === 2 ? 'two' : null) }, ['ok', 'two']],
+    ['a payload the reader refuses', { reply: { code: 0, message: '坏数据', data: { n: 3 } } }, { read: () => null }, ['refused', '坏数据', 0]],
+    ['no answer, with its handler', { drop: true }, { noAnswer: () => undefined }, ['noAnswer', FAILURE_TEXT]],
+  ] as const)('%s: exactly one outcome, after the indicator ended', async (_n, script, options, outcome) => {
+    setStorageSync('token', 'T-sent');
+    svc.script(PATH, script as never);
+    const out = serve({ loading: '正在加载中', ...(options as CallOptions<unknown>) });
+    // A later login does not change what the answer is about.
+    setStorageSync('token', 'T-later');
+    await out.done;
+    await new Promise((r) => realSetTimeout(r, 30));
+    expect(out.seen).toEqual([[...outcome, 'none']]);
+    expect(svc.requestsTo(PATH)[0].headers.authorization).toBe('T-sent');
+  });
+
+  it('raises the titled indicator at the call; no answer replaces it by the toast "网络有问题" for 3000 ms', async () => {
+    const toast = vi.spyOn(platform.ui, 'showToast');
+    svc.script(PATH, { drop: true });
+    callService(PATH, { loading: '正在加载中' });
+    expect([overlay.kind, overlay.title]).toEqual(['loading', '正在加载中']);
+    for (let i = 0; i < 200 && overlay.kind !== 'toast'; i++) await new Promise((r) => realSetTimeout(r, 10));
+    expect([overlay.kind, overlay.title]).toEqual(['toast', FAILURE_TEXT]);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ title: FAILURE_TEXT, duration: 3000 }));
+  });
+
+  it.each([
+    ['no title: no indicator', { reply: { code: 0, message: '' } }, { loading: null }, 'none', 'none'],
+    ['keepLoading: ok leaves it up for the reload', { reply: { code: 0, message: '' } }, { keepLoading: true }, 'loading', 'loading'],
+    ['keepLoading: a refusal still ends it', { reply: { code: 1, message: 'x' } }, { keepLoading: true }, 'loading', 'none'],
+    ['toastReplacesLoading: a refusal leaves it to the toast', { reply: { code: 1, message: 'x' } }, { toastReplacesLoading: true }, 'loading', 'loading'],
+    ['toastReplacesLoading: ok ends it', { reply: { code: 0, message: '' } }, { toastReplacesLoading: true }, 'loading', 'none'],
+  ] as const)('%s', async (_n, script, options, atCall, atOutcome) => {
+    svc.script(PATH, script as never);
+    const out = serve({ loading: '正在加载中', ...(options as CallOptions<unknown>) });
+    expect(overlay.kind).toBe(atCall);
+    await out.done;
+    expect(out.seen[0][out.seen[0].length - 1]).toBe(atOutcome);
   });
 });

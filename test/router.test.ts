@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils';
 import { mountApp, flushAll, type TestApp } from './helpers';
 import { pageMixin } from '@/runtime/page';
 import { configureRouter, currentEntry, navigateBack, navigateTo, parseQuery, redirectTo, reLaunch, resolveRoute, settled, stack, type Query } from '@/runtime/router';
-import { bindAppVisibility } from '@/app/lifecycle';
+import { bindAppVisibility } from '@/boot/lifecycle';
 
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload';
 const log: string[] = [];

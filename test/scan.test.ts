@@ -4,7 +4,7 @@ import { choosePicture, pngFile, stubHttp, type Answer, type Call } from './capt
 import { getApp } from '@/app';
 import { getStorageSync } from '@/runtime/storage';
 import { baseurl } from '@/common/request';
-import { MAX_PICTURE_BYTES, PICTURE_SIZE_TEXT, PICTURE_TYPE_TEXT } from '@/common/capture';
+import { MAX_PICTURE_BYTES, PICTURE_SIZE_TEXT, PICTURE_TYPE_TEXT } from '@/common/report/capture';
 import { bloodItems, urineItems } from '../service/fixtures/lab';
 
 const FAKE: Parameters<typeof vi.useFakeTimers>[0] = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] };

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, toRaw } from 'vue';
 import { mount } from '@vue/test-utils';
 import { getStorage, setStorage } from '@/common/request';
-import { getStorageSync, looseEquals, removeStorageSync, setStorageSync } from '@/runtime/storage';
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime/storage';
+import { looseEquals } from '@/common/values';
 import { pageMixin, setPath } from '@/runtime/page';
 
 describe('key-value store', () => {

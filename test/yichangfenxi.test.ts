@@ -3,7 +3,8 @@ import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
 import { getApp } from '@/app';
 import { analyse, bloodItems, EDGE_WORD_JSON, urineItems } from '../service/fixtures/lab';
 import type { Service } from '../service/core';
-import { DETAIL_QUERY_KEYS, parseWordJson } from '@/common/analysis';
+import { parseWordJson } from '@/common/report/analysis';
+import { DETAIL_QUERY_KEYS } from '@/common/report/detail';
 import { stack } from '@/runtime/router';
 
 const ROUTE = 'pages/photo/yichangfenxi/index';

@@ -1,31 +1,40 @@
-// The App: app-wide data, launch values and the launch decision.
+// The App's data: app-wide data and launch values.
 
 import { reactive } from 'vue';
 import * as pictures from './pictures';
-import { getSystemInfo } from '@/runtime/device';
-import { redirectTo } from '@/runtime/router';
-import { getStorage } from '@/common/request';
-import { looseEquals } from '@/runtime/storage';
+import type { HttpResponse } from '@/runtime/http';
+import type { ReplyBody, ReportItem, SureParams, UserRecord } from './records';
 
-/** App-wide data: keys with a value exist from the start; the others appear with their first writer. */
+/**
+ * App-wide data: keys with a value exist from the start; the others appear
+ * with their first writer. The report's keys are written and read through
+ * common/report/road.ts.
+ */
 export interface GlobalData {
-  resData: unknown;
+  /** The recognition reply body of the last capture. */
+  resData: ReplyBody | null;
   touxiang: string;
   vipbg: string;
   ordertype_bg: string;
   tabbg: string;
   cu_bottom: string;
   cu_top: string;
-  getUserInfoData?: Record<string, unknown>;
+  /** The user record the hub fetched; the personal-info and phone screens share it. */
+  getUserInfoData?: UserRecord;
+  /** The news channel's last flag. */
   isNews?: boolean;
-  sureParams?: { crowdType: string; checkType: string };
+  sureParams?: SureParams;
+  /** Path of the uploaded report picture on the service. */
   imageUrl?: string;
-  change_Data?: unknown[];
-  analysisType?: number | string;
-  yichangfenxi?: unknown;
+  /** The confirmed items of the first confirmation step. */
+  change_Data?: ReportItem[];
+  /** Reference source chosen on the first confirmation step: 0 诊断学, 1 Serimond. */
+  analysisType?: number;
+  /** The whole answer of the analysis request. */
+  yichangfenxi?: HttpResponse;
+  /** The detail text the symptom selection hands to the risk-item detail. */
   symptomDetail?: string;
   dizhiStatus?: number;
-  [key: string]: unknown;
 }
 
 function initialData(): GlobalData {
@@ -54,20 +63,4 @@ export function resetApp(): void {
   app.globalData = reactive(initialData()) as GlobalData;
   launch.StatusBar = 0;
   launch.CustomBar = 45;
-}
-
-export function barHeight(platform: string, statusBar: number): number {
-  return statusBar + (platform === 'android' ? 50 : 45);
-}
-
-/** The launch hook: system information for the launch values, then intro or hub. */
-export function onLaunch(): Promise<boolean> {
-  getSystemInfo({
-    success(info) {
-      launch.StatusBar = info.statusBarHeight;
-      launch.CustomBar = barHeight(info.platform, info.statusBarHeight);
-    },
-  });
-  const flag = getStorage('launchFlag');
-  return redirectTo({ url: looseEquals(flag, 1) ? '/pages/index/index' : '/pages/swiper/index' });
 }

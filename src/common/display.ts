@@ -1,15 +1,11 @@
 // Display rules shared by many screens.
 
 import { getApp } from '@/app';
-import { baseurl, getStorage } from './request';
+import { getStored } from '@/app/storageKeys';
+import { baseurl } from './request';
 
-/** First three characters, "****", then the characters from the eighth on; null stays null. */
-export function maskPhone<T extends string | number | null | undefined>(phone: T): T extends null | undefined ? T : string;
-export function maskPhone(phone: string | number | null | undefined): string | null | undefined {
-  if (phone === null || phone === undefined) return phone;
-  const chars = Array.from(String(phone));
-  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
-}
+// The masked phone is shown on the first screen: it lives with the values (in the main bundle).
+export { maskPhone } from './values';
 
 /** Length of a text in characters as typed (a character outside the BMP counts once). */
 export function textLength(s: string): number {
@@ -35,12 +31,6 @@ export function avatarUrlPlain(faceImage: unknown): string {
   return baseurl + '/' + String(faceImage);
 }
 
-/** Picture path given by the service: absolute addresses unchanged, relative ones on the service root. */
-export function servicePicture(path: unknown): string {
-  if (typeof path !== 'string' || path === '') return '';
-  return /^https?:\/\//.test(path) || path.startsWith('data:') ? path : baseurl + '/' + path.replace(/^\/+/, '');
-}
-
 /** Horizontal scroll offset of a scrolling tab row after a tap on tab i. */
 export function scrollTabOffset(index: number | string): number {
   return Math.max(0, 60 * (Number(index) - 1));
@@ -48,8 +38,7 @@ export function scrollTabOffset(index: number | string): number {
 
 /** Logged in exactly while storage "token" holds a non-empty text. */
 export function isLoggedIn(): boolean {
-  const t = getStorage('token');
-  return typeof t === 'string' && t !== '';
+  return getStored('token') !== '';
 }
 
 /**

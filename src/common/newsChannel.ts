@@ -7,7 +7,8 @@
 import { platform } from '@/runtime';
 import type { SocketTask } from '@/runtime/socket';
 import { getApp } from '@/app';
-import { getStorage, isRecord, socketurl } from './request';
+import { getStored } from '@/app/storageKeys';
+import { recordOf, socketurl } from './request';
 
 /** Receives the news flag of each frame that is a JSON record. */
 export type NewsSink = (isNews: boolean) => void;
@@ -38,29 +39,16 @@ function falseLike(v: unknown): boolean {
 /** The news flag a frame carries, or null for a frame that is not a JSON record. */
 export function frameNews(text: unknown): boolean | null {
   if (typeof text !== 'string') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isRecord(parsed)) return null;
-  return !falseLike(parsed.message);
+  const parsed = recordOf(text);
+  return parsed ? !falseLike(parsed.message) : null;
 }
 
 /** The channel's user id from storage "wechatUserInfo", or null when none is stored. */
 function storedUserId(): string | null {
-  const raw = getStorage('wechatUserInfo');
-  if (raw === '' || raw === null || raw === undefined) return null;
-  let rec: unknown = raw;
-  if (typeof raw === 'string') {
-    try {
-      rec = JSON.parse(raw);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(rec)) return null;
+  const raw = getStored('wechatUserInfo');
+  if (raw === '') return null;
+  const rec = recordOf(raw);
+  if (!rec) return null;
   const id = rec.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id !== '') return id;
@@ -70,10 +58,10 @@ function storedUserId(): string | null {
 function connect(ch: Channel): void {
   const id = storedUserId();
   if (id === null) return;
-  const token = getStorage('token');
+  const token = getStored('token');
   const task = platform.socket.connectSocket({
     url: socketurl + '/websocket/' + encodeURIComponent(id),
-    header: { 'content-type': 'application/json;charset=UTF-8', Authorization: typeof token === 'string' ? token : String(token ?? '') },
+    header: { 'content-type': 'application/json;charset=UTF-8', Authorization: token },
   });
   ch.task = task;
   task.onOpen(() => {

@@ -1,7 +1,9 @@
 // The request module: every screen talks to the service through these
-// functions. Each calls onStart first, synchronously, then exactly one of
-// onSuccess (any answer, whatever its status) and onFailed ("网络有问题",
-// no answer) in a later turn. Nothing is retried.
+// functions. Each named request function calls onStart first, synchronously,
+// then exactly one of onSuccess (any answer, whatever its status) and
+// onFailed ("网络有问题", no answer) in a later turn. Nothing is retried.
+// callService, at the end, is the common case built on them: a path, the
+// token, the loading indicator and one outcome handed to the screen.
 
 import { platform } from '@/runtime';
 import { settings } from '@/app/config';
@@ -19,6 +21,8 @@ export function setServiceRoot(root: string, socketRoot = root.replace(/^http/, 
 }
 
 export const FAILURE_TEXT = '网络有问题';
+/** The loading indicator's usual title. */
+export const LOADING_TEXT = '正在加载中';
 
 export interface ApiReply<T = unknown> {
   code: number;
@@ -141,6 +145,110 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** A record given as itself or as its JSON text; null for anything else (and for text that is not JSON). */
+export function recordOf(v: unknown): Record<string, unknown> | null {
+  let x = v;
+  if (typeof v === 'string') {
+    try {
+      x = JSON.parse(v);
+    } catch {
+      return null;
+    }
+  }
+  return isRecord(x) ? x : null;
+}
+
 export function listOf<T = unknown>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
+}
+
+/** Query values of a service call; each is encoded into the address. */
+export type QueryRecord = Record<string, string | number>;
+
+/** The address of a service path ("/wechat/…") with its query, each key and value encoded. */
+export function serviceUrl(path: string, query?: QueryRecord): string {
+  const parts = query ? Object.entries(query).map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v))) : [];
+  return baseurl + path + (parts.length ? '?' + parts.join('&') : '');
+}
+
+/** The outcomes of a service call; exactly one is handed to the screen. */
+export interface CallHandlers<T> {
+  /** Code 0, with the payload (read by the call's reader when it has one). */
+  ok?: (data: T, reply: ApiReply, res: Response) => void;
+  /**
+   * Any other answer: a code that is not 0, with the reply's message. A body
+   * that is no reply envelope (not JSON, an error page, no numeric code) is
+   * refused with reply null and message ''; a code-0 payload the reader
+   * refuses is refused with the reply's message.
+   */
+  refused?: (message: string, reply: ApiReply | null, res: Response) => void;
+  /** 1001 / 1003, with the token the call sent. Without this handler an expired login is refused. */
+  expired?: (sentToken: string, reply: ApiReply, res: Response) => void;
+  /** No answer came. Default: the toast "网络有问题" for 3000 ms. */
+  noAnswer?: (text: string) => void;
+}
+
+export interface CallOptions<T> extends CallHandlers<T> {
+  /** Default GET. */
+  method?: 'GET' | 'POST';
+  query?: QueryRecord;
+  /** The JSON body of a POST. */
+  body?: unknown;
+  /**
+   * Sends the login token, read at the call (default true), with the header
+   * rule of the named function: GET always carries Authorization (getTokenRequest),
+   * POST only a non-empty one (postTokenRequest); false sends none (getRequest / postRequest).
+   */
+  auth?: boolean;
+  /** Title of the loading indicator raised at the call; null (default) raises none. */
+  loading?: string | null;
+  /** On ok the indicator stays up: the reload the ok handler starts takes it over and ends it. */
+  keepLoading?: boolean;
+  /** On every other outcome the indicator stays up until the toast the screen shows takes its place. */
+  toastReplacesLoading?: boolean;
+  /** Reads the payload of a code-0 reply into a typed record; null refuses it. */
+  read?: (data: unknown) => T | null;
+}
+
+/**
+ * One service call: the service root before the path, the token read now,
+ * the loading indicator raised (when titled) and ended when the request ends,
+ * the reply read once, and one outcome handed to the screen. The indicator is
+ * ended before the outcome's handler runs, so a toast or a follow-up request
+ * of the handler shows as it should.
+ */
+export function callService<T = unknown>(path: string, options: CallOptions<T> = {}): void {
+  const { method = 'GET', auth = true, loading = null } = options;
+  const url = serviceUrl(path, options.query);
+  const token = auth ? getToken() : '';
+  const onStart = () => {
+    if (loading !== null) showLoad(loading);
+  };
+  const end = (keep: boolean | undefined) => {
+    if (!keep) hideLoad();
+  };
+  const onSuccess = (res: Response) => {
+    const reply = replyOf(res);
+    if (reply && reply.code === 0) {
+      const data = options.read ? options.read(reply.data) : (reply.data as T);
+      if (!options.read || data !== null) {
+        end(options.keepLoading);
+        options.ok?.(data as T, reply, res);
+        return;
+      }
+    }
+    end(options.toastReplacesLoading);
+    if (reply && isLoginExpired(reply) && options.expired) options.expired(token, reply, res);
+    else options.refused?.(reply ? reply.message : '', reply, res);
+  };
+  const onFailed = (text: string) => {
+    end(options.toastReplacesLoading);
+    if (options.noAnswer) options.noAnswer(text);
+    else showToast(text, 3000);
+  };
+  if (method === 'GET') {
+    if (auth) getTokenRequest(token, url, onStart, onSuccess, onFailed);
+    else getRequest(url, {}, onStart, onSuccess, onFailed);
+  } else if (auth) postTokenRequest(token, url, options.body, onStart, onSuccess, onFailed);
+  else postRequest(url, options.body, onStart, onSuccess, onFailed);
 }

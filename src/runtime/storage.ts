@@ -62,20 +62,3 @@ export function clearStorageSync(): void {
     /* ignore */
   }
 }
-
-/**
- * Loose comparison used for stored and query values: a number equals its
- * decimal text, a stored boolean true counts as 1, and the empty text of a
- * missing key (and false) count as 0.
- */
-export function looseNumber(v: unknown): number | null {
-  if (v === true) return 1;
-  if (v === false || v === '' || v === undefined) return 0;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) && v.trim() === v) return Number(v);
-  return null;
-}
-
-export function looseEquals(v: unknown, n: number): boolean {
-  return looseNumber(v) === n;
-}

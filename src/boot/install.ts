@@ -3,7 +3,7 @@ import { defineAsyncComponent, type App } from 'vue';
 import { configureRouter } from '@/runtime/router';
 import { launch } from '@/app';
 import { pageTable } from '@/app/pages';
-import { loadPage } from '@/app/routes';
+import { loadPage } from './routes';
 
 export function installApp(vm: App): App {
   configureRouter({ routes: pageTable.map((p) => p.route), load: loadPage });

@@ -1,6 +1,6 @@
 // Finds a route's page file from the route itself: pages/<route>.vue.
 import type { Component } from 'vue';
-import { pageMeta } from './pages';
+import { pageMeta } from '@/app/pages';
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 

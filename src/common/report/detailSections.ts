@@ -1,10 +1,8 @@
 // Section-view state of a detail screen and its handlers. A screen takes in
 // one detail: the lists are filled once and never cleared.
 import { defineComponent } from 'vue';
-import type { DetailSection, DetailTakeIn, SectionChoice } from '@/common/detail';
-import { hideLoad, showToast } from '@/common/request';
-
-export const DETAIL_ERROR_TEXT = '可能是数据报错';
+import { callService, showToast, type ApiReply } from '@/common/request';
+import { DETAIL_ERROR_TEXT, takeInDetail, type DetailSection, type DetailTakeIn, type SectionChoice } from './detail';
 
 export const detailSectionsMixin = defineComponent({
   data() {
@@ -50,18 +48,34 @@ export const detailSectionsMixin = defineComponent({
       }
     },
     /**
-     * Applies a take-in: sections are filled and the indicator hidden (true);
-     * a failed detail shows "可能是数据报错", a refusal its message (false).
+     * Applies a take-in: sections are filled (true); a failed detail shows
+     * "可能是数据报错", a refusal its message (false).
      */
     takeIn(t: DetailTakeIn): boolean {
       if (t.kind === 'sections') {
         this.fillSections(t.sections);
-        hideLoad();
         return true;
       }
       if (t.kind === 'refused') showToast(t.message, 2000);
       else showToast(DETAIL_ERROR_TEXT, 3000);
       return false;
+    },
+    /**
+     * Asks for the screen's detail and takes it in, whatever the reply's code
+     * (a refusal without a detail shows its message); then(filled, take-in).
+     */
+    fetchDetail(
+      path: '/wechat/check/detail' | '/wechat/check/cloudDetail',
+      body: { disease: string; checkType: string },
+      loading: string | null,
+      then?: (filled: boolean, t: DetailTakeIn) => void,
+    ): void {
+      const take = (reply: ApiReply | null) => {
+        const t = takeInDetail(reply);
+        const filled = this.takeIn(t);
+        then?.(filled, t);
+      };
+      callService(path, { method: 'POST', body, loading, ok: (_data, reply) => take(reply), refused: (_message, reply) => take(reply) });
     },
   },
 });

@@ -1,8 +1,8 @@
 // Detail records: the query the analysis screen opens the three detail screens
 // with, the take-in of a detail payload, and the rules of the item header.
 
-import { looseNumber } from '@/runtime/storage';
-import { isRecord, replyOf } from './request';
+import { isRecord, recordOf, replyOf, type ApiReply } from '@/common/request';
+import { looseNumber, textOf } from '@/common/values';
 
 /** Keys of the detail query, in the order the opener writes them. */
 export const DETAIL_QUERY_KEYS = [
@@ -21,14 +21,8 @@ export const DETAIL_QUERY_KEYS = [
 export type DetailQueryKey = (typeof DETAIL_QUERY_KEYS)[number];
 export type DetailQuery = Record<DetailQueryKey, string>;
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
 /** The ten detail fields as texts (missing or non-text values become ''), in opener order. */
-export function detailQueryOf(source: Record<string, unknown> | null | undefined): DetailQuery {
+export function detailQueryOf(source: { readonly [key: string]: unknown } | null | undefined): DetailQuery {
   const out = {} as DetailQuery;
   for (const k of DETAIL_QUERY_KEYS) out[k] = textOf(source?.[k]);
   return out;
@@ -47,6 +41,9 @@ export interface SectionChoice {
   cont: string;
 }
 
+/** Shown for a detail that could not be read. */
+export const DETAIL_ERROR_TEXT = '可能是数据报错';
+
 /** The exact text the service sends in place of a detail it could not build. */
 export const DETAIL_ERROR_MARKER = '{"code":1}';
 
@@ -64,14 +61,8 @@ export type DetailTakeIn =
  */
 export function takeInDetailValue(value: unknown): DetailTakeIn {
   if (value === DETAIL_ERROR_MARKER) return { kind: 'error' };
-  if (typeof value !== 'string') return { kind: 'error' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return { kind: 'error' };
-  }
-  if (!isRecord(parsed) || !Array.isArray(parsed.data)) return { kind: 'error' };
+  const parsed = typeof value === 'string' ? recordOf(value) : null;
+  if (!parsed || !Array.isArray(parsed.data)) return { kind: 'error' };
   const sections: DetailSection[] = [];
   for (const s of parsed.data) {
     if (!isRecord(s)) continue;
@@ -85,7 +76,11 @@ export function takeInDetailValue(value: unknown): DetailTakeIn {
 
 /** Takes in a whole detail answer ({statusCode, data: body}); the payload is the body's `data`. */
 export function takeInDetailReply(res: { data: unknown } | null | undefined): DetailTakeIn {
-  const reply = replyOf(res);
+  return takeInDetail(replyOf(res));
+}
+
+/** The same from the reply envelope, whatever its code: a payload with a `value` is read. */
+export function takeInDetail(reply: ApiReply | null): DetailTakeIn {
   if (!reply) return { kind: 'error' };
   if (!isRecord(reply.data) || !('value' in reply.data)) {
     return reply.code !== 0 && reply.message ? { kind: 'refused', message: reply.message } : { kind: 'error' };
@@ -112,9 +107,4 @@ export function verdictArrow(q: Pick<DetailQuery, 'analysisType' | 'rangeNameDia
 /** Verdict on the right of the verdict card: Diagnosis for source 0, Medical for every other value. */
 export function cardVerdict(q: Pick<DetailQuery, 'analysisType' | 'rangeNameDiagnosis' | 'rangeNameMedical'>): string {
   return looseNumber(q.analysisType) === 0 ? q.rangeNameDiagnosis : q.rangeNameMedical;
-}
-
-/** Name of the reference source: "诊断学" for 0, "Serimond" otherwise. */
-export function sourceName(analysisType: unknown): string {
-  return looseNumber(analysisType) === 0 ? '诊断学' : 'Serimond';
 }

@@ -1,9 +1,14 @@
 // The service's answer on report rights, reduced to what a detail screen does
 // next, and the hand-over of a trial order to the checkout.
 
-import { looseNumber } from '@/runtime/storage';
-import { baseurl, isRecord, replyOf } from './request';
-import { serviceActionUrl } from './display';
+import { baseurl, isRecord, replyOf, type ApiReply } from '@/common/request';
+import { serviceActionUrl } from '@/common/display';
+import { looseNumber, textOf } from '@/common/values';
+
+export const POWER_UNKNOWN_TEXT = '暂时无法获取查看权限';
+export const NO_TRIAL_TEXT = '暂无可体验的商品';
+export const ORDER_FAILED_TEXT = '创建订单失败';
+export const EXCHANGE_REFUSED_TEXT = '兑换地址无效，已停止访问';
 
 export interface VirtualGood {
   id: string | number;
@@ -58,8 +63,12 @@ function goodOf(v: unknown): VirtualGood | null {
 
 /** Reduces a rights answer ({statusCode, data: body}) to the screen's next step. */
 export function reducePower(res: { data: unknown } | null | undefined, screen: PowerScreen): PowerDecision {
+  return powerDecision(replyOf(res), screen);
+}
+
+/** The same from the reply envelope: a rights record (a `power` field) decides, whatever the code. */
+export function powerDecision(reply: ApiReply | null, screen: PowerScreen): PowerDecision {
   const none: PowerDecision = { outcome: 'offer', entitled: false, known: false, power: '', handleUrl: null, trialGood: null, message: '' };
-  const reply = replyOf(res);
   if (!reply) return none;
   const data = reply.data;
   if (!isRecord(data) || !('power' in data)) return { ...none, message: reply.code !== 0 ? reply.message : '' };
@@ -87,20 +96,21 @@ export interface OrderItem {
   [key: string]: unknown;
 }
 
+/** The order record of a code-0 payload: a record with an order number, else null. */
+export function orderRecordOf(data: unknown): OrderItem | null {
+  if (!isRecord(data)) return null;
+  const n = data.orderNumber;
+  if (!((typeof n === 'string' && n !== '') || (typeof n === 'number' && Number.isFinite(n)))) return null;
+  return data as OrderItem;
+}
+
 /** The order record of a trial-order answer, or null when it carries none (refusals included). */
 export function orderOf(res: { data: unknown } | null | undefined): OrderItem | null {
   const reply = replyOf(res);
-  if (!reply || reply.code !== 0 || !isRecord(reply.data)) return null;
-  const n = reply.data.orderNumber;
-  if (!((typeof n === 'string' && n !== '') || (typeof n === 'number' && Number.isFinite(n)))) return null;
-  return reply.data as OrderItem;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : '';
+  return reply && reply.code === 0 ? orderRecordOf(reply.data) : null;
 }
 
 /** Query of the checkout for an order, in the checkout's order; the router encodes each value. */
 export function checkoutQuery(order: OrderItem): { acturlFee: string; body: string; outTradeNo: string; terminalType: number } {
-  return { acturlFee: text(order.orderPrice), body: text(order.body), outTradeNo: text(order.orderNumber), terminalType: 1 };
+  return { acturlFee: textOf(order.orderPrice), body: textOf(order.body), outTradeNo: textOf(order.orderNumber), terminalType: 1 };
 }

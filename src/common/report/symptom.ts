@@ -1,6 +1,6 @@
 // The symptom tree's column answers, read by the level their own request carried.
 
-import { isRecord } from './request';
+import { isRecord, recordOf, type ApiReply } from '@/common/request';
 
 /** Shown when a symptom leads to no disease. */
 export const NO_DISEASE_TEXT = '暂无相关疾病';
@@ -41,14 +41,8 @@ function symOf(v: unknown): SymptomEntry[] | null {
  * 4 (also "4") {disease: [{name}]}.
  */
 export function decodeSymptomColumn(level: unknown, value: unknown): ColumnDecoded {
-  if (typeof value !== 'string') return { kind: 'invalid' };
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return { kind: 'invalid' };
-  }
-  if (!isRecord(parsed)) return { kind: 'invalid' };
+  const parsed = typeof value === 'string' ? recordOf(value) : null;
+  if (!parsed) return { kind: 'invalid' };
   const lv = String(level);
   if (lv === '4') {
     if (!Array.isArray(parsed.disease)) return { kind: 'invalid' };
@@ -74,4 +68,9 @@ export function decodeSymptomColumn(level: unknown, value: unknown): ColumnDecod
     return lev3 ? { kind: 'lists', lev3 } : { kind: 'invalid' };
   }
   return { kind: 'invalid' };
+}
+
+/** The `value` text of a column or detail reply's payload, whatever its code (undefined without one). */
+export function columnValueOf(reply: ApiReply | null): unknown {
+  return reply && isRecord(reply.data) ? reply.data.value : undefined;
 }

@@ -3,42 +3,30 @@
 // that runs on "确定". Items stay the service's records; only propertyValue
 // is ever written.
 
-import { getApp } from '@/app';
-import { isRecord, listOf } from './request';
-import { shownText } from './analysis';
-import { looseEquals } from '@/runtime/storage';
+import type { ReportItem } from '@/app/records';
+import { listOf } from '@/common/request';
+import { looseEquals, looseNumber, textOf } from '@/common/values';
 
-export type Item = Record<string, unknown>;
+export type Item = ReportItem;
 
 /** Entries of the source picker (the second with its trailing blank). */
 export const SOURCE_PICKER = ['诊断学', 'Serimond '];
 
 export const UNMATCHED = '未匹配';
 
+/** Name of a reference source: "诊断学" for 0 (or "0", ""), "Serimond" for anything else. */
+export function sourceName(analysisType: unknown): string {
+  return looseNumber(analysisType) === 0 ? '诊断学' : 'Serimond';
+}
+
 /** 1 for Serimond, else 0 (诊断学). */
 export function sourceIndex(analysisType: unknown): 0 | 1 {
   return looseEquals(analysisType, 1) ? 1 : 0;
 }
 
-/**
- * The recognised list held in app-wide resData (code 0), the same array
- * object, so that both steps and the request share it. Entries that are not
- * records are dropped from it in place.
- */
-export function recognisedList(): Item[] {
-  const res = getApp().globalData.resData;
-  if (!isRecord(res) || res.code !== 0 || !isRecord(res.data) || !Array.isArray(res.data.analysisResultList)) return [];
-  const list = res.data.analysisResultList as unknown[];
-  if (list.some((x) => !isRecord(x))) {
-    const kept = list.filter(isRecord);
-    list.splice(0, list.length, ...kept);
-  }
-  return list as Item[];
-}
-
 /** The shown value of an item (texts and numbers as they come, anything else empty). */
 export function valueText(item: Item): string {
-  return shownText(item.propertyValue);
+  return textOf(item.propertyValue);
 }
 
 function rangeField(item: Item, source: 0 | 1): unknown {
@@ -48,14 +36,12 @@ function rangeField(item: Item, source: 0 | 1): unknown {
 /** Blood items: the reference text of the source, or "未匹配" where it is null or missing. */
 export function bloodRange(item: Item, analysisType: unknown): string {
   const v = rangeField(item, sourceIndex(analysisType));
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return UNMATCHED;
+  return typeof v === 'string' ? v : textOf(v) || UNMATCHED;
 }
 
 /** The option list of an urine item under a source (a missing list is empty). */
 export function optionsOf(item: Item, source: 0 | 1): string[] {
-  return listOf(source === 1 ? item.selectListMedical : item.selectListDiagnos).map(shownText);
+  return listOf(source === 1 ? item.selectListMedical : item.selectListDiagnos).map(textOf);
 }
 
 /** An urine row offers a picker under the source: an option item with options to pick. */
@@ -66,7 +52,7 @@ export function isOptionRow(item: Item, options: string[]): boolean {
 /** Third cell of an urine row: nothing for option items, the reference text for typed ones, else "未匹配". */
 export function urineRange(item: Item, analysisType: unknown): string {
   if (item.select) return '';
-  if (item.text) return shownText(rangeField(item, sourceIndex(analysisType)));
+  if (item.text) return textOf(rangeField(item, sourceIndex(analysisType)));
   return UNMATCHED;
 }
 

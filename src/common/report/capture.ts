@@ -1,7 +1,4 @@
-// Checks on a chosen report picture before it is uploaded, and the upload
-// reply, which arrives as JSON text.
-
-import { isRecord } from './request';
+// Checks on a chosen report picture before it is uploaded.
 
 /** The largest picture the service stores. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -18,24 +15,4 @@ export function pictureRefusal(file: { size?: number; type?: string; name?: stri
   if (!typeOk) return PICTURE_TYPE_TEXT;
   if (typeof file.size === 'number' && file.size > MAX_PICTURE_BYTES) return PICTURE_SIZE_TEXT;
   return '';
-}
-
-export interface UploadPicReply {
-  code: unknown;
-  url: unknown;
-  message: unknown;
-}
-
-/** The upload reply body (raw JSON text, or already parsed), or null when it is not a JSON record. */
-export function uploadReplyOf(data: unknown): UploadPicReply | null {
-  let v = data;
-  if (typeof data === 'string') {
-    try {
-      v = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(v)) return null;
-  return { code: v.code, url: v.url, message: v.message };
 }

@@ -10,8 +10,8 @@
 // One countdown per screen: a start while one runs does nothing. The interval
 // ends when the screen closes; a screen pushed on top leaves it running.
 import { defineComponent } from 'vue';
-import { baseurl, getRequest, hideLoad, replyOf, showLoad, showToast, type Response } from './request';
-import { phonePattern } from './display';
+import { callService, showToast } from '@/common/request';
+import { phonePattern } from '@/common/display';
 
 type Interval = ReturnType<typeof setInterval>;
 
@@ -19,9 +19,33 @@ export const CODE_SECONDS = 60;
 export const PHONE_CODE_FIRST = 120;
 export const PHONE_CODE_AGAIN = 10;
 
-/** The SMS-code request URL for a number (the value encoded). */
-export function smsSendUrl(phone: string): string {
-  return baseurl + '/check/sms/send?phone=' + encodeURIComponent(phone);
+const SMS_LOADING = '获取验证码中...';
+
+/**
+ * Asks the service to send a code to a number. The sender's codeSending is
+ * true while the request runs; sent() follows the success toast; showRefusal:
+ * a refused request shows the reply's message.
+ */
+function sendSms(sender: { codeSending: boolean }, phone: string, loading: string | null, sent: () => void, showRefusal: boolean): void {
+  sender.codeSending = true;
+  callService('/check/sms/send', {
+    auth: false,
+    query: { phone },
+    loading,
+    ok: () => {
+      sender.codeSending = false;
+      showToast('获取验证码成功', 2000);
+      sent();
+    },
+    refused: (message) => {
+      sender.codeSending = false;
+      if (showRefusal && message) showToast(message, 2000);
+    },
+    noAnswer: (text) => {
+      sender.codeSending = false;
+      showToast(text);
+    },
+  });
 }
 
 /**
@@ -54,24 +78,9 @@ export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
         this.send_code(number as string);
       },
       send_code(phone: string): void {
-        this.codeSending = true;
-        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
-      },
-      onStart_code(): void {
-        showLoad('获取验证码中...');
-      },
-      onSuccess_code(res: Response): void {
-        this.codeSending = false;
-        if (replyOf(res)?.code === 0) {
-          showToast('获取验证码成功', 2000);
+        sendSms(this, phone, SMS_LOADING, () => {
           if (startOn === 'reply') this.startCountdown();
-        }
-        hideLoad();
-      },
-      onFailed_code(text: string): void {
-        this.codeSending = false;
-        hideLoad();
-        showToast(text);
+        }, false);
       },
       startCountdown(): void {
         if (this.timer !== null) return;
@@ -109,24 +118,9 @@ export function phoneCodeMixin(showRefusal: boolean) {
       this.stopCountdown();
     },
     methods: {
-      send_code(phone: string): void {
-        this.codeSending = true;
-        getRequest(smsSendUrl(phone), {}, this.onStart_code, this.onSuccess_code, this.onFailed_code);
-      },
-      onStart_code(): void {
-        showLoad('获取验证码中...');
-      },
-      onSuccess_code(res: Response): void {
-        this.codeSending = false;
-        const reply = replyOf(res);
-        if (reply?.code === 0) showToast('获取验证码成功', 2000);
-        else if (showRefusal && reply?.message) showToast(reply.message, 2000);
-        hideLoad();
-      },
-      onFailed_code(text: string): void {
-        this.codeSending = false;
-        hideLoad();
-        showToast(text);
+      /** loading: the indicator's title, or null where the screen's own request has just closed one. */
+      send_code(phone: string, loading: string | null = SMS_LOADING): void {
+        sendSms(this, phone, loading, () => undefined, showRefusal);
       },
       startCountdown(): void {
         if (this.timer !== null) return;

@@ -1,0 +1,48 @@
+// Values as the service and storage hand them over: loose comparison of
+// codes and flags, the strict code test, and "service value → text" (the
+// masked phone included).
+
+/**
+ * Loose reading used for stored and query values: a number is itself, its
+ * decimal text reads as the number, a stored boolean true counts as 1, and
+ * the empty text of a missing key (and false) count as 0. Anything else is null.
+ */
+export function looseNumber(v: unknown): number | null {
+  if (v === true) return 1;
+  if (v === false || v === '' || v === undefined) return 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) && v.trim() === v) return Number(v);
+  return null;
+}
+
+export function looseEquals(v: unknown, n: number): boolean {
+  return looseNumber(v) === n;
+}
+
+/** Strict code test: the number n itself or its decimal text; "" (and false, null) is never 0. */
+export function codeIs(v: unknown, n: number): boolean {
+  if (typeof v === 'number') return v === n;
+  return typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v) && Number(v) === n;
+}
+
+/** A service value as display text: texts and finite numbers as they come, anything else empty. */
+export function textOf(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A service value kept for storage or a later request: texts and finite numbers as they come, anything else empty. */
+export function keptValue(v: unknown): string | number {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return '';
+}
+
+/** A phone as shown: the first three characters, "****", then the characters from the eighth on; null stays null. */
+export function maskPhone<T extends string | number | null | undefined>(phone: T): T extends null | undefined ? T : string;
+export function maskPhone(phone: string | number | null | undefined): string | null | undefined {
+  if (phone === null || phone === undefined) return phone;
+  const chars = Array.from(String(phone));
+  return chars.slice(0, 3).join('') + '****' + chars.slice(7).join('');
+}
