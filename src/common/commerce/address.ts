@@ -1,0 +1,69 @@
+// The delivery address as the service keeps it (region parts are names, not
+// codes), read once at the edge, and the texts and queries built from it.
+
+import { isRecord } from '@/common/request';
+import { looseEquals } from '@/common/values';
+import type { ServiceValue } from './order';
+
+export interface AddressItem {
+  id: ServiceValue | null;
+  receiveName: string;
+  receivePhone: string;
+  provinceId: string;
+  cityId: string;
+  countryId: string;
+  address: string;
+  /** As sent: 1 marks the default (the order confirmation tests the number 1 only, the lists compare loosely). */
+  isDefault: unknown;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+export function addressOf(v: unknown): AddressItem | null {
+  if (!isRecord(v)) return null;
+  const id = typeof v.id === 'string' || (typeof v.id === 'number' && Number.isFinite(v.id)) ? v.id : null;
+  return {
+    id,
+    receiveName: text(v.receiveName),
+    receivePhone: text(v.receivePhone),
+    provinceId: text(v.provinceId),
+    cityId: text(v.cityId),
+    countryId: text(v.countryId),
+    address: text(v.address),
+    isDefault: v.isDefault,
+  };
+}
+
+/** The address list of a reply's `data`, or null when it is not a list; entries that are no record are dropped. */
+export function addressListOf(data: unknown): AddressItem[] | null {
+  if (!Array.isArray(data)) return null;
+  return data.map(addressOf).filter((a): a is AddressItem => a !== null);
+}
+
+/** The address text: province, city, district and street joined without a separator. */
+export function addressText(a: Pick<AddressItem, 'provinceId' | 'cityId' | 'countryId' | 'address'>): string {
+  return a.provinceId + a.cityId + a.countryId + a.address;
+}
+
+/** "默认" shows for 1 or "1". */
+export function isDefaultShown(a: Pick<AddressItem, 'isDefault'>): boolean {
+  return a.isDefault !== '' && looseEquals(a.isDefault, 1);
+}
+
+/** The editor's query for an existing address, in this order; a new one is { id: 'no' }. */
+export function editorQuery(a: AddressItem): Record<string, string | number> {
+  return {
+    id: a.id ?? '',
+    address: a.address,
+    cityid: a.cityId,
+    countryid: a.countryId,
+    isdefault: typeof a.isDefault === 'string' || typeof a.isDefault === 'number' ? a.isDefault : '',
+    provinceid: a.provinceId,
+    receivename: a.receiveName,
+    receivephone: a.receivePhone,
+  };
+}
+
+export const NEW_ADDRESS_QUERY = { id: 'no' } as const;
