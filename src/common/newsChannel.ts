@@ -44,7 +44,7 @@ export function frameNews(text: unknown): boolean | null {
 }
 
 /** The channel's user id from storage "wechatUserInfo", or null when none is stored. */
-function storedUserId(): string | null {
+export function storedUserId(): string | null {
   const raw = getStored('wechatUserInfo');
   if (raw === '') return null;
   const rec = recordOf(raw);
