@@ -50,6 +50,8 @@ describe('family road', () => {
     await tile(e, '家庭管理', FAMILY);
     await top(e).locator('[data-bell="1"]').waitFor();
     await expect.poll(() => rows(e).count()).toBe(2);
+    // 李华's avatar is on a host the page may not show pictures from: the default picture instead
+    await expect.poll(() => rows(e).nth(1).locator('img').getAttribute('src')).toMatch(/^data:image\/png/);
     await idle(e);
     await e.shot('01-family');
     await e.axe('01-family', { strict: true });
