@@ -13,9 +13,10 @@ import heap from './heap.ts';
 import hub from './hub.ts';
 import analysis from './analysis.ts';
 import reportList from './reportList.ts';
+import pointsHistory from './pointsHistory.ts';
 import pictures from './pictures.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, pictures];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, pointsHistory, pictures];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());
