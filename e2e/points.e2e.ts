@@ -28,7 +28,7 @@ async function back(e: E2E, to: string): Promise<void> {
 }
 
 const litDays = (e: E2E) => top(e).locator('.qd__step[data-lit="1"]').count();
-const balance = (e: E2E) => top(e).locator('.qd__balance-value').textContent();
+const balance = (e: E2E) => top(e).locator('.pb__value').textContent();
 
 describe('points', () => {
   it('personal centre → sign in → history by tab → rules → redemption → the lower balance; a second redemption is refused', async () => {
@@ -65,14 +65,14 @@ describe('points', () => {
     expect(e.svc.requestsTo('/wechat/user/sign')).toHaveLength(1);
 
     // History: 13 records now, the new sign-in first; the tabs choose among the groups.
-    await top(e).locator('.qd__balance').click();
+    await top(e).locator('.pb__balance').click();
     await waitForRoute(e, HISTORY);
     await top(e).locator('.jf__row').first().waitFor();
     await overlayGone(e);
     await pictures(e);
     await expect(top(e).locator('.jf__row').count()).resolves.toBe(13);
     await expect(top(e).locator('.jf__row-text').first().textContent()).resolves.toBe('签到+5分');
-    await expect(top(e).locator('.jf__balance-value').textContent()).resolves.toBe('125');
+    await expect(top(e).locator('.pb__value').textContent()).resolves.toBe('125');
     await e.shot('04-history-all');
     await e.axe('04-history-all', { strict: true });
     await top(e).getByRole('tab', { name: '使用' }).click();

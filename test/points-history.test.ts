@@ -10,7 +10,7 @@ const tab = (name: string) => page().findAll('.jf__tab').find((t) => t.text() ==
 const current = () => page().findAll('.jf__tab[aria-selected="true"]').map((t) => t.text());
 const rows = () => page().findAll('.jf__row').map((r) => [r.find('.jf__row-text').text(), r.find('.jf__row-time').text()]);
 const empty = () => page().find('.no-data').exists() && page().find('.no-data').text() === '空数据';
-const balance = () => page().find('.jf__balance-value').text();
+const balance = () => page().find('.pb__value').text();
 const history = (data: unknown) => ({ reply: { code: 0, message: '', data } });
 const group = (...items: [number, number, string][]) => ({ checkIntegralHistory: items.map(([methodType, count, createTimeS]) => ({ methodType, count, createTimeS })) });
 
@@ -106,7 +106,7 @@ describe('points history screen', () => {
     await openPoints(env, ROUTE);
     await answered(env, HISTORY, 1);
     await advance(2000);
-    await page().find('.jf__rules').trigger('click');
+    await page().find('.pb__action').trigger('click');
     await until(() => env.app.topRoute() === 'pages/qiandao/jifenguize/index');
     await backTo(env, ROUTE);
     await settle();

@@ -8,7 +8,7 @@ const ROUTE = 'pages/qiandao/index/index';
 const page = () => env.app.page();
 const lit = () => page().findAll('.qd__step[data-lit="1"]').map((s) => s.find('.qd__step-name').text().replace('，已签到', ''));
 const button = () => (page().find('.qd__sign').exists() ? page().find('.qd__sign').text() : null);
-const balance = () => page().find('.qd__balance-value').text();
+const balance = () => page().find('.pb__value').text();
 const record = (data: unknown) => ({ reply: { code: 0, message: '', data } });
 
 describe('sign-in screen: reading the record', () => {
@@ -67,13 +67,13 @@ describe('sign-in screen: reading the record', () => {
   it('a return from the history or the redemption screen reads the record once more', async () => {
     await openPoints(env, ROUTE);
     await answered(env, RECORD, 2);
-    await page().find('.qd__balance').trigger('click');
+    await page().find('.pb__balance').trigger('click');
     await until(() => env.app.topRoute() === 'pages/qiandao/jifen/index');
     await idle();
     expect(env.svc.requestsTo(RECORD)).toHaveLength(3); // the history screen's own read
     await backTo(env, ROUTE);
     await answered(env, RECORD, 4);
-    await page().find('.qd__redeem').trigger('click');
+    await page().find('.pb__action').trigger('click');
     await until(() => env.app.topRoute() === 'pages/qiandao/duihuan/index');
     await idle();
     await backTo(env, ROUTE);

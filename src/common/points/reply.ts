@@ -2,8 +2,7 @@
 // sent it (these screens read payloads whatever the code, and some compare the
 // code loosely), with the loading indicator left to the screen.
 
-import { callService, type QueryRecord, type Response } from '@/common/request';
-import { isRecord } from '@/common/request';
+import { callService, FAILURE_TEXT, isRecord, showToast, type QueryRecord, type Response } from '@/common/request';
 import { codeIs } from '@/common/values';
 
 /** Shown for a read answered with an expired login. */
@@ -31,6 +30,18 @@ export function serviceBodyOf(res: Response): ServiceBody | null {
 /** 1001 / 1003: the login is no longer valid. */
 export function isExpiredBody(body: ServiceBody): boolean {
   return codeIs(body.code, 1001) || codeIs(body.code, 1003);
+}
+
+/**
+ * The toast of a read's answer, in place of the indicator: "网络有问题" (3000 ms)
+ * for an answer that is no reply, the expired-login text (2000 ms) for
+ * 1001/1003. False when the answer needs none.
+ */
+export function readToast(body: ServiceBody | null): boolean {
+  if (!body) showToast(FAILURE_TEXT, 3000);
+  else if (isExpiredBody(body)) showToast(EXPIRED_TEXT, 2000);
+  else return false;
+  return true;
 }
 
 export interface PointsCallOptions {
