@@ -14,9 +14,10 @@ import hub from './hub.ts';
 import analysis from './analysis.ts';
 import reportList from './reportList.ts';
 import familyList from './familyList.ts';
+import pointsHistory from './pointsHistory.ts';
 import pictures from './pictures.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pictures];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());
