@@ -166,7 +166,7 @@ describe('address book and editor', () => {
       expect(await e.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
     }
     expect(await e.page.evaluate(() => document.activeElement?.textContent)).toBe('上海市');
-    expect(await top(e).locator('.van-picker-column').evaluateAll((cols) => cols.map((c) => c.scrollTop))).toEqual([0, 0, 0]);
+    await expect.poll(() => top(e).locator('.van-picker-column').evaluateAll((cols) => cols.map((c) => c.scrollTop))).toEqual([0, 0, 0]);
     await e.page.keyboard.press('Enter');
     await e.page.waitForTimeout(250);
     expect((await top(e).locator('.van-picker-column__item--selected').allTextContents())[0]).toBe('上海市');

@@ -255,18 +255,43 @@ describe.each([
     expect(loadingNow()).toBe('');
   });
 
-  it('leaving by hand during the wait hides the indicator; the flag was raised at the reply', async () => {
+  it('leaving by hand during the wait takes its indicator down and leaves the list its own; the flag was raised at the reply', async () => {
     await openEditor(RECORD_201);
     useFakeClock();
     await press(app, '保存此地址');
     await answered(svc, SAVE);
     expect(getApp().globalData.dizhiStatus).toBe(orderFlow ? 1 : undefined);
     expect(loadingNow()).toBe('正在加载中');
+    svc.script('GET ' + LIST, { delayMs: 200 }, 1);
     await app.page().find('.nav-bar__back').trigger('click');
     await until(() => app.topRoute() === BOOK);
-    expect(loadingNow()).toBe('');
+    await settle(4);
+    // The list's reload is under way: its indicator stays until its answer.
+    expect(loadingNow()).toBe('正在加载中');
+    await vi.advanceTimersByTimeAsync(250);
+    await until(() => svc.requestsTo(LIST).length === 3 && loadingNow() === '');
     await vi.advanceTimersByTimeAsync(2000);
     expect(app.topRoute()).toBe(BOOK);
+    expect(app.depth()).toBe(1);
+  });
+
+  it.each([
+    ['a save answered after the editor closed', SAVE, '保存此地址', { reply: { code: 0, message: '', data: null }, delayMs: 300 }, orderFlow ? 1 : undefined],
+    ['a refusal answered after the editor closed', SAVE, '保存此地址', { reply: { code: 4004, message: '地址不存在', data: null }, delayMs: 300 }, undefined],
+    ['a delete answered after the editor closed', DELETE, '删除此地址', { reply: { code: 0, message: '', data: null }, delayMs: 300 }, orderFlow ? 1 : undefined],
+  ])('%s: no message, no second back, the flag as the answer says', async (_name, path, action, script, flag) => {
+    await openEditor(RECORD_201);
+    svc.script((path === SAVE ? 'POST ' : 'GET ') + path, script, 1);
+    await press(app, action);
+    await app.page().find('.nav-bar__back').trigger('click');
+    await until(() => app.topRoute() === BOOK && loadingNow() === '');
+    await new Promise((r) => setTimeout(r, 450));
+    await settle();
+    expect(svc.requestsTo(path)).toHaveLength(1);
+    expect(toastNow()).toBe('');
+    expect(loadingNow()).toBe('');
+    expect(app.depth()).toBe(1);
+    expect(getApp().globalData.dizhiStatus).toBe(flag);
   });
 
   it('delete: the encoded id, the indicator hidden at once, "成功删除地址！", back at +2000 ms; a second tap sends nothing', async () => {
