@@ -66,14 +66,20 @@ async function choose(e: E2E, column: number, text: string): Promise<void> {
   expect((await columnState(e, column, text)).selected).toBe((await columnState(e, column, text)).wanted);
 }
 
+/** Signs in as the demo user and opens "地址设置" from the personal centre. */
+async function openBook(): Promise<E2E> {
+  const e = await startE2E({ suite: 'address', user: 1 });
+  await waitForRoute(e, HUB);
+  await top(e).locator('[data-cur="my"]').click();
+  await top(e).getByText('地址设置', { exact: true }).click();
+  await waitForRoute(e, BOOK);
+  await listShown(e);
+  return e;
+}
+
 describe('address book and editor', () => {
   it('add a new address through the picker, then edit the "&" row and delete it', async () => {
-    const e = await startE2E({ suite: 'address', user: 1 });
-    await waitForRoute(e, HUB);
-    await top(e).locator('[data-cur="my"]').click();
-    await top(e).getByText('地址设置', { exact: true }).click();
-    await waitForRoute(e, BOOK);
-    await listShown(e);
+    const e = await openBook();
     expect(await names(e)).toEqual(['张&三#', '李四', '王五']);
     expect(await top(e).locator('.addr-book__tag').count()).toBe(1);
     await e.shot('01-address-book');
@@ -148,12 +154,7 @@ describe('address book and editor', () => {
   });
 
   it('keyboard: the picker keeps focus inside, Enter on an option chooses it, focus returns to the field; the switch takes Space and Enter', async () => {
-    const e = await startE2E({ suite: 'address', user: 1 });
-    await waitForRoute(e, HUB);
-    await top(e).locator('[data-cur="my"]').click();
-    await top(e).getByText('地址设置', { exact: true }).click();
-    await waitForRoute(e, BOOK);
-    await listShown(e);
+    const e = await openBook();
     await top(e).getByRole('button', { name: '增加新地址' }).click();
     await waitForRoute(e, EDITOR);
     await top(e).locator('.addr-form__region').focus();
