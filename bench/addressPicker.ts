@@ -159,8 +159,8 @@ const measurement: Measurement = {
       { measure: `address picker, tap to three columns drawn, later openings (median of ${open.length - 1})`, ours: ms(median(open.slice(1))), target: '≤ 100 ms' },
       { measure: `address picker, province change to cities and districts refilled (median of ${change.refill.length})`, ours: ms(median(change.refill)), target: '≤ 16.7 ms' },
       { measure: 'address picker, province change to the new columns laid out (median / worst)', ours: `${ms(median(change.layout))} / ${ms(Math.max(...change.layout))}`, target: '≤ 16.7 ms' },
-      { measure: 'address-book editor, own JS+CSS with picker, popup and switch, gzip', ours: kb(book.own), target: '< 25 kB' },
-      { measure: 'order-flow editor, own JS+CSS with picker, popup and switch, gzip', ours: kb(order.own), target: '< 25 kB' },
+      { measure: 'address-book editor, own JS+CSS with picker, sheet and switch, gzip', ours: kb(book.own), target: '< 25 kB' },
+      { measure: 'order-flow editor, own JS+CSS with picker, sheet and switch, gzip', ours: kb(order.own), target: '< 25 kB' },
       { measure: `address-book editor, shared pieces it loads beyond the hub, gzip (${book.files} files in all)`, ours: kb(book.shared) },
       { measure: 'region data chunk, gzip (loaded with the editors only)', ours: kb(book.data) },
     ];
