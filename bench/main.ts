@@ -16,8 +16,9 @@ import reportList from './reportList.ts';
 import familyList from './familyList.ts';
 import pointsHistory from './pointsHistory.ts';
 import pictures from './pictures.ts';
+import addressPicker from './addressPicker.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());

@@ -1,0 +1,187 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+
+afterAll(closeBrowser);
+
+const HUB = 'pages/index/index';
+const BOOK = 'pages/addressSet/index/index';
+const EDITOR = 'pages/addressSet/editAddress/index';
+
+const names = (e: E2E) => top(e).locator('.addr-book__name').allTextContents();
+
+/** Waits for the list to settle: no indicator, every picture drawn. */
+async function listShown(e: E2E): Promise<void> {
+  await e.page.waitForFunction(() => !document.querySelector('.q-overlay__box--loading'));
+  await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+}
+
+async function pickerOpen(e: E2E): Promise<void> {
+  await top(e).locator('.addr-form__region').click();
+  await top(e).locator('.region-picker .van-picker__confirm').waitFor();
+  // The sheet has slid in.
+  await e.page.waitForFunction(() => {
+    const r = document.querySelector('.q-page[data-top="1"] .region-picker')?.getBoundingClientRect();
+    return !!r && Math.abs(r.bottom - window.innerHeight) < 1;
+  });
+}
+
+/** The selected and the wanted option of a picker column, and the column's centre. */
+function columnState(e: E2E, column: number, text: string): Promise<{ selected: number; wanted: number; x: number; y: number }> {
+  return e.page.evaluate(
+    ([c, t]) => {
+      const col = document.querySelectorAll('.q-page[data-top="1"] .van-picker-column')[c as number];
+      const items = Array.from(col.querySelectorAll('.van-picker-column__item'));
+      const r = col.getBoundingClientRect();
+      return {
+        selected: items.findIndex((li) => li.classList.contains('van-picker-column__item--selected')),
+        wanted: items.findIndex((li) => li.textContent === t),
+        x: r.left + r.width / 2,
+        y: r.top + r.height / 2,
+      };
+    },
+    [column, text] as const,
+  );
+}
+
+/** Swipes a picker column with the finger, a few rows at a time and slowly (no fling), until `text` is chosen. */
+async function choose(e: E2E, column: number, text: string): Promise<void> {
+  const cdp = await e.context.newCDPSession(e.page);
+  for (let round = 0; round < 20; round++) {
+    const s = await columnState(e, column, text);
+    if (s.wanted < 0) throw new Error(`no "${text}" in column ${column}`);
+    if (s.selected === s.wanted) break;
+    const rows = Math.max(-5, Math.min(5, s.selected - s.wanted));
+    const dy = rows * 44;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: s.x, y: s.y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: s.x, y: s.y + (dy * i) / 8 }] });
+      await e.page.waitForTimeout(20);
+    }
+    // Held still before lifting: a slow drag, no fling.
+    await e.page.waitForTimeout(320);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await e.page.waitForTimeout(250);
+  }
+  await cdp.detach();
+  expect((await columnState(e, column, text)).selected).toBe((await columnState(e, column, text)).wanted);
+}
+
+/** Signs in as the demo user and opens "地址设置" from the personal centre. */
+async function openBook(): Promise<E2E> {
+  const e = await startE2E({ suite: 'address', user: 1 });
+  await waitForRoute(e, HUB);
+  await top(e).locator('[data-cur="my"]').click();
+  await top(e).getByText('地址设置', { exact: true }).click();
+  await waitForRoute(e, BOOK);
+  await listShown(e);
+  return e;
+}
+
+describe('address book and editor', () => {
+  it('add a new address through the picker, then edit the "&" row and delete it', async () => {
+    const e = await openBook();
+    expect(await names(e)).toEqual(['张&三#', '李四', '王五']);
+    expect(await top(e).locator('.addr-book__tag').count()).toBe(1);
+    await e.shot('01-address-book');
+    await e.axe('01-address-book', { strict: true });
+
+    await top(e).getByRole('button', { name: '增加新地址' }).click();
+    await waitForRoute(e, EDITOR);
+    await expect.poll(() => top(e).locator('.nav-bar__title').textContent()).toBe('新增地址');
+    await e.shot('02-editor-new');
+    await e.axe('02-editor-new', { strict: true });
+
+    await top(e).getByLabel('收货人').fill('赵六');
+    await top(e).getByLabel('手机号码').fill('13912345678');
+    await pickerOpen(e);
+    await e.shot('03-picker');
+    await e.axe('03-picker', { strict: true });
+    // Only its own buttons close it: a tap on the dimmed area above does nothing.
+    await e.page.mouse.click(187, 80);
+    await e.page.waitForTimeout(300);
+    expect(await top(e).locator('.region-picker').isVisible()).toBe(true);
+    await choose(e, 0, '广东省');
+    await choose(e, 1, '深圳市');
+    await choose(e, 2, '南山区');
+    await e.shot('04-picker-chosen');
+    await top(e).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => top(e).locator('.addr-form__region').textContent()).toBe('广东省-深圳市-南山区');
+    await top(e).getByLabel('详细地址').fill('科技园2号');
+    await top(e).getByRole('switch', { name: '设为默认地址' }).click();
+    expect(await top(e).getByRole('switch').getAttribute('aria-checked')).toBe('true');
+    await e.page.waitForTimeout(350);
+    await e.shot('05-editor-filled');
+    await e.axe('05-editor-filled', { strict: true });
+
+    await top(e).getByRole('button', { name: '保存此地址' }).click();
+    await waitForRoute(e, BOOK, 5000);
+    await listShown(e);
+    await expect.poll(() => names(e)).toEqual(['张&三#', '李四', '王五', '赵六']);
+    const saved = e.svc.requestsTo('/wechat/user/editAddress')[0].body;
+    expect(saved).toEqual({ receiveName: '赵六', receivePhone: '13912345678', address: '科技园2号', id: '', isDefault: 1, cityId: '深圳市', provinceId: '广东省', countryId: '南山区' });
+    // The new default is the only one marked.
+    expect(await top(e).locator('.addr-book__row', { hasText: '赵六' }).locator('.addr-book__tag').count()).toBe(1);
+    expect(await top(e).locator('.addr-book__tag').count()).toBe(1);
+    await e.shot('06-address-book-added');
+
+    await top(e).getByRole('button', { name: /^编辑 张&三#/ }).click();
+    await waitForRoute(e, EDITOR);
+    await expect.poll(() => top(e).locator('.nav-bar__title').textContent()).toBe('编辑地址');
+    expect(await top(e).getByLabel('收货人').inputValue()).toBe('张&三#');
+    expect(await top(e).getByLabel('详细地址').inputValue()).toBe('文三路90号3单元501');
+    expect(await top(e).locator('.addr-form__region').textContent()).toBe('浙江省-杭州市-西湖区');
+    await e.shot('07-editor-edit');
+    await e.axe('07-editor-edit', { strict: true });
+    await pickerOpen(e);
+    await e.page.waitForTimeout(250);
+    expect(await top(e).locator('.van-picker-column__item--selected').allTextContents()).toEqual(['浙江省', '杭州市', '西湖区']);
+    await e.shot('08-picker-on-region');
+    await e.axe('08-picker-on-region', { strict: true });
+    await top(e).getByRole('button', { name: '取消' }).click();
+    await top(e).locator('.region-picker').waitFor({ state: 'hidden' });
+
+    await top(e).getByRole('button', { name: '删除此地址' }).click();
+    await expect.poll(() => e.toast()).toBe('成功删除地址！');
+    await e.shot('09-deleted');
+    await waitForRoute(e, BOOK, 5000);
+    await listShown(e);
+    await expect.poll(() => names(e)).toEqual(['李四', '王五', '赵六']);
+    expect(e.svc.requestsTo('/wechat/user/deleteByAddress')[0].query).toEqual({ addressId: '201' });
+    await e.shot('10-address-book-after-delete');
+    await e.axe('10-address-book-after-delete', { strict: true });
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('keyboard: the picker keeps focus inside, Enter on an option chooses it, focus returns to the field; the switch takes Space and Enter', async () => {
+    const e = await openBook();
+    await top(e).getByRole('button', { name: '增加新地址' }).click();
+    await waitForRoute(e, EDITOR);
+    await top(e).locator('.addr-form__region').focus();
+    await e.page.keyboard.press('Enter');
+    await top(e).locator('.region-picker .van-picker__confirm').waitFor();
+    await expect.poll(() => e.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    // Tab stays inside; options out of view take focus without shifting their column.
+    for (let i = 0; i < 11; i++) {
+      await e.page.keyboard.press('Tab');
+      expect(await e.page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    }
+    expect(await e.page.evaluate(() => document.activeElement?.textContent)).toBe('上海市');
+    await expect.poll(() => top(e).locator('.van-picker-column').evaluateAll((cols) => cols.map((c) => c.scrollTop))).toEqual([0, 0, 0]);
+    await e.page.keyboard.press('Enter');
+    await e.page.waitForTimeout(250);
+    expect((await top(e).locator('.van-picker-column__item--selected').allTextContents())[0]).toBe('上海市');
+    await top(e).getByRole('button', { name: '确定' }).focus();
+    await e.page.keyboard.press('Enter');
+    await expect.poll(() => top(e).locator('.addr-form__region').textContent()).toMatch(/^上海市-上海市-/);
+    expect(await e.page.evaluate(() => document.activeElement?.classList.contains('addr-form__region'))).toBe(true);
+    const toggle = top(e).getByRole('switch', { name: '设为默认地址' });
+    await toggle.focus();
+    await e.page.keyboard.press(' ');
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+    await e.page.keyboard.press('Enter');
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+});
