@@ -73,7 +73,7 @@ describe('order list: cards', () => {
   it('a long list draws a first screen of cards at once and the rest a frame later', async () => {
     const orders = Array.from({ length: 30 }, (_, i) => order(i + 1, i % 4));
     svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
-    app = await openScreen(svc, LIST, { ready: () => cards().length > 0 });
+    app = await openScreen(svc, LIST, { ready: (a) => a.page().findAll('.ol-card').length > 0 });
     expect(cards()).toHaveLength(12);
     await until(() => cards().length === 30);
     expect(ids()).toEqual(orders.map((o) => String(o.id)));

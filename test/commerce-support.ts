@@ -14,7 +14,7 @@ export const BASE = 'pages/yonghuxieyi/index';
 export async function openScreen(
   svc: Service,
   route: string,
-  opts: { user?: number | null; query?: Record<string, unknown>; ready?: () => boolean } = {},
+  opts: { user?: number | null; query?: Record<string, unknown>; ready?: (app: TestApp) => boolean } = {},
 ): Promise<TestApp> {
   const user = opts.user === undefined ? 1 : opts.user;
   if (user === null) seedStorage({ token: '', launchFlag: true, tongyival: 1 });
@@ -22,7 +22,8 @@ export async function openScreen(
   const app = mountApp();
   await app.open(BASE);
   await app.push(route, opts.query);
-  await until(opts.ready ?? (() => app.overlayKind() === 'none'));
+  const ready = opts.ready ?? ((a: TestApp) => a.overlayKind() === 'none');
+  await until(() => ready(app));
   return app;
 }
 
