@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { seedManyOrders } from '../service/fixtures/orders.ts';
 import { dropped } from './analysis.ts';
 import { missingScreen } from './screen.ts';
+import { FIRST_ROWS } from '../src/common/commerce/drawInSteps.ts';
 import { median, ms } from './stats.ts';
 import type { Measurement } from './types.ts';
 
@@ -55,15 +56,16 @@ function openList(page: Page): Promise<{ first: number; firstAfterReply: number;
 /** Taps each tab in turn; the time from the tap to the end of the frame that shows its group. */
 function switchTabs(page: Page, rounds: number): Promise<number[]> {
   return page.evaluate(
-    async ({ route, rounds, total }) => {
+    async ({ route, rounds, total, screenful }) => {
       const top = () => document.querySelector(`.q-page[data-top="1"][data-route="${route}"]`)!;
       const tabs = () => Array.from(top().querySelectorAll<HTMLElement>('.tab-row__tab'));
-      // Tab i > 0 holds the orders of state i - 1, a quarter of them, newest first; "全部" holds all.
-      const firstIds = [5000 + total - 1, ...[0, 1, 2, 3].map((s) => 5000 + total - 4 + s)];
+      // Tab i > 0 holds the orders of state i - 1 (ids 5000 + k with k % 4 = i - 1), "全部" all, newest first;
+      // a tab has redrawn its first screen when its first two cards and at least a screenful show.
+      const ids = [...Array(total).keys()].map((k) => 5000 + k).reverse();
+      const heads = [ids, ...[0, 1, 2, 3].map((s) => ids.filter((id) => (id - 5000) % 4 === s))].map((g) => g.slice(0, 2).map(String));
       const shown = (i: number) => {
-        const cards = top().querySelectorAll('.ol-card');
-        const first = cards[0]?.getAttribute('data-id');
-        return first === String(firstIds[i]) && (i === 0 ? cards.length > total / 4 : cards.length === total / 4);
+        const cards = Array.from(top().querySelectorAll('.ol-card'));
+        return cards.length >= screenful && cards[0].getAttribute('data-id') === heads[i][0] && cards[1].getAttribute('data-id') === heads[i][1];
       };
       const times: number[] = [];
       for (let round = 0; round < rounds; round++) {
@@ -87,7 +89,7 @@ function switchTabs(page: Page, rounds: number): Promise<number[]> {
       }
       return times;
     },
-    { route: ROUTE, rounds, total: ORDERS },
+    { route: ROUTE, rounds, total: ORDERS, screenful: FIRST_ROWS },
   );
 }
 

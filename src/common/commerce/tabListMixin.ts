@@ -24,9 +24,9 @@ export const tabListMixin = defineComponent({
     };
   },
   computed: {
-    /** The type badge on its picture, under a veil that keeps its white text readable. */
+    /** The type badges' picture, set once on the list (the badges' style draws it). */
     badgeStyle(): Record<string, string> {
-      return { backgroundImage: `linear-gradient(rgba(0, 0, 0, 0.25), rgba(0, 0, 0, 0.25)), url(${JSON.stringify(this.ordertype_bg)})` };
+      return { '--commerce-badge-picture': `url(${JSON.stringify(this.ordertype_bg)})` };
     },
   },
   methods: {
