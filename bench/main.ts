@@ -17,8 +17,10 @@ import familyList from './familyList.ts';
 import pointsHistory from './pointsHistory.ts';
 import pictures from './pictures.ts';
 import addressPicker from './addressPicker.ts';
+import orderList from './orderList.ts';
+import accountScreens from './accountScreens.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker, orderList, accountScreens];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());

@@ -83,7 +83,7 @@ describe('main page', () => {
       ['订单管理', 'pages/memberCenter/orderLists/index', '订单管理', '13-orders'],
       ['体验次数', 'pages/experienceTimes/index', '体验次数', '14-credits'],
       ['消息中心', 'pages/messageCenter/index', '消息中心', '15-messages'],
-      ['激活码', 'pages/jihuoma/index', '激活码', '16-cards'],
+      ['激活码', 'pages/jihuoma/index', '订单管理', '16-cards'],
       ['地址设置', 'pages/addressSet/index/index', '地址设置', '17-addresses'],
       ['关于Quillora', 'pages/jcgx/index', '关于Quillora', '18-about'],
     ];

@@ -15,6 +15,7 @@ describe('debug log', () => {
     ['login body', { loginType: 2, userName: '13812345678', password: 'p' }, { loginType: 2, userName: '13812345678', password: '[redacted]' }],
     ['WeChat body', { access_token: 'a', openId: 'o' }, { access_token: '[redacted]', openId: 'o' }],
     ['list', [{ pwd: '1' }, { passWord: '2' }], [{ pwd: '[redacted]' }, { passWord: '[redacted]' }]],
+    ['activation codes', { data: [{ '-1': [{ vipName: '血常规年卡', cardNumber: 'QL3HW9PZ6RTN' }] }] }, { data: [{ '-1': [{ vipName: '血常规年卡', cardNumber: '[redacted]' }] }] }],
     ['plain values', 'text', 'text'],
   ])('%s: secrets are redacted', (_name, value, shown) => {
     expect(redact(value)).toEqual(shown);

@@ -32,6 +32,10 @@ export interface StorageKeys {
   file: string;
   /** Population group of the capture. */
   crowdType: string;
+  /** The order list's highlighted tab after a reload (an index, 0-4); the prepaid cards write their own tab here too. */
+  TabCur: number | string;
+  /** The order list's shown group after a reload: the same tab index, never an order id. */
+  orderId: number | string;
 }
 
 export type StorageKey = keyof StorageKeys;
@@ -51,6 +55,8 @@ const kinds: { [K in StorageKey]: Kind } = {
   analysisType: 'value',
   file: 'text',
   crowdType: 'text',
+  TabCur: 'value',
+  orderId: 'value',
 };
 const accepts: Record<Kind, readonly string[]> = { text: ['string'], value: ['string', 'number'], flag: ['string', 'number', 'boolean'], record: ['string', 'object'] };
 

@@ -1,7 +1,8 @@
-// Debug log: each value with its source. Secrets are redacted; nothing is
+// Debug log: each value with its source. Secrets (activation codes among
+// them: a code redeems for whoever holds it) are redacted; nothing is
 // printed unless debug logging is switched on.
 
-const SECRET_KEYS = /^(token|authorization|password|passWord|pwd|newPassword|smsCode|verifyCode|access_token)$/i;
+const SECRET_KEYS = /^(token|authorization|password|passWord|pwd|newPassword|smsCode|verifyCode|access_token|cardNumber)$/i;
 
 let enabled = false;
 export function setDebugLogging(on: boolean): void {

@@ -1,0 +1,52 @@
+// What the two tabbed card lists of the member centre share (the orders and
+// the prepaid cards): the fixed tab row measured for the spacer under it, the
+// tab memory in storage "TabCur" / "orderId", the type badge's picture, the
+// customer-service dialog, reloads that fall due while covered, lists drawn
+// in steps.
+import { defineComponent } from 'vue';
+import { platform } from '@/runtime';
+import { getApp } from '@/app';
+import { setStored } from '@/app/storageKeys';
+import { dueReloadMixin } from './reloadMixin';
+import { drawInStepsMixin } from './drawInSteps';
+
+export const tabListMixin = defineComponent({
+  mixins: [dueReloadMixin, drawInStepsMixin],
+  data() {
+    const g = getApp().globalData;
+    return {
+      /** Measured height of the tab row (plus the screen's extra), in px; empty before the measurement. */
+      tabHeight: '' as number | '',
+      kf_modalName: '' as string | null,
+      nodataimg: '/static/images/img/noOrder.png',
+      tabbg: g.tabbg,
+      ordertype_bg: g.ordertype_bg,
+    };
+  },
+  computed: {
+    /** The type badges' picture, set once on the list (the badges' style draws it). */
+    badgeStyle(): Record<string, string> {
+      return { '--commerce-badge-picture': `url(${JSON.stringify(this.ordertype_bg)})` };
+    },
+  },
+  methods: {
+    /** px the spacer adds below the measured tab row. */
+    spacerExtra(): number {
+      return 0;
+    },
+    onReady(): void {
+      const rect = platform.device.measure('#tab', this.$el as ParentNode);
+      if (rect) this.tabHeight = rect.height + this.spacerExtra();
+    },
+    onShow(): void {
+      this.runDueReload();
+    },
+    rememberTab(index: number): void {
+      setStored('TabCur', index);
+      setStored('orderId', index);
+    },
+    kf_showModal(target: string): void {
+      this.kf_modalName = target;
+    },
+  },
+});
