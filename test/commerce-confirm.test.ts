@@ -1,0 +1,348 @@
+// The order confirmation: one order per opening after the address list, its
+// body, the default address, an address change with its 500 ms step and its
+// refusal, the reload after the order-flow editor and the checks of "立即支付".
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mountApp, startStandIn, type TestApp } from './helpers';
+import { seedLogin, settle, until, useFakeClock } from './shell-support';
+import type { Service } from '../service/core';
+import { getApp } from '@/app';
+import { navigateBack, stack } from '@/runtime/router';
+import { defaultIndex } from '@/common/commerce/address';
+import { orderBody } from '@/common/commerce/order';
+
+const CONFIRM = 'pages/memberCenter/orderInfoed/index';
+const EDITOR = 'pages/memberCenter/editAddress/index';
+const LIST = '/wechat/user/addressList';
+const CREATE = '/wechat/order/createOrder';
+const UPDATE = '/wechat/order/updateAddress';
+const VIP = { giftid: '21', goodid: '103', isvip: '1', checkType: '0', type: 'vip' };
+
+let svc: Service;
+let app: TestApp;
+beforeAll(async () => {
+  svc = await startStandIn();
+});
+afterAll(async () => {
+  await svc.close();
+});
+afterEach(async () => {
+  app?.unmount();
+  vi.useRealTimers();
+  await new Promise((r) => setTimeout(r, 30));
+  svc.reset();
+});
+
+const page = () => app.page();
+const ok = (data: unknown) => ({ reply: { code: 0, message: 'success', data } });
+const address = (id: number, name: string, isDefault: unknown, province = '广东省') => ({ id, receiveName: name, receivePhone: '1380000000' + (id % 10), provinceId: province, cityId: '深圳市', countryId: '南山区', address: '科技路' + id + '号', isDefault });
+const cardText = () => page().find('.oi__address').text();
+const sheetRows = () => page().findAll('.oi-sheet__pick');
+async function tapText(text: string): Promise<void> {
+  const b = page().findAll('button').find((x) => x.text() === text);
+  if (!b) throw new Error('no button ' + text);
+  await b.trigger('click');
+  await settle(5);
+}
+
+/** Opens the confirmation as the given user and waits for the order (or for the end of the opening). */
+async function openConfirm(query: Record<string, string> = VIP, user = 1, expectOrder = true): Promise<void> {
+  seedLogin(svc, user);
+  app = mountApp();
+  await app.open(CONFIRM, query);
+  if (expectOrder) await until(() => page().find('.oi__number').exists() && app.overlayKind() === 'none');
+  else await until(() => svc.requestsTo(LIST).length === 1 && app.overlayKind() !== 'loading');
+  await settle();
+}
+/** Back from the order-flow editor, after a save there or not. */
+async function backFromEditor(saved: boolean): Promise<void> {
+  await app.push(EDITOR, { id: 'no' });
+  if (saved) getApp().globalData.dizhiStatus = 1;
+  await navigateBack();
+  await settle(10);
+}
+
+describe('opening', () => {
+  it('one order, after the address list has come; none more after reloads', async () => {
+    svc.script(`GET ${LIST}`, { delayMs: 200 }, 1);
+    seedLogin(svc, 1);
+    app = mountApp();
+    await app.open(CONFIRM, VIP);
+    await until(() => svc.requestsTo(LIST).length === 1);
+    expect(svc.requestsTo(CREATE)).toHaveLength(0);
+    await until(() => page().find('.oi__number').exists());
+    const create = svc.requestsTo(CREATE);
+    expect(create).toHaveLength(1);
+    expect(create[0].at).toBeGreaterThanOrEqual(svc.requestsTo(LIST)[0].at);
+    await backFromEditor(true);
+    await until(() => svc.requestsTo(LIST).length === 2 && app.overlayKind() === 'none');
+    await settle();
+    expect(svc.requestsTo(CREATE)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a package with a gift', VIP, '{"giftId":"21","goodId":"103","isVip":"1","checkType":"0","orderAddress":"广东省深圳市南山区科技园科苑路15号"}'],
+    ['a package without a gift', { ...VIP, giftid: '', goodid: '101' }, '{"goodId":"101","isVip":"1","checkType":"0","orderAddress":"广东省深圳市南山区科技园科苑路15号"}'],
+    ['an offer with a stray gift', { giftid: '7', goodid: '7', isvip: '0', checkType: '0', type: 'cart' }, '{"goodId":"7","isVip":"0","checkType":"0","orderAddress":"广东省深圳市南山区科技园科苑路15号"}'],
+  ])('%s: the body, keys in order, values as the query texts', async (_n, query, body) => {
+    await openConfirm(query);
+    expect(JSON.stringify(svc.requestsTo(CREATE)[0].body)).toBe(body);
+  });
+
+  it.each([
+    ['the default not first', [address(1, 'A', 0), address(2, 'B', 1)], 'B', 1, 1],
+    ['no default', [address(1, 'A', 0), address(2, 'B', 0)], 'A', 0, 0],
+    ['the default as the text "1"', [address(1, 'A', 0), address(2, 'B', '1')], 'A', 0, 1],
+  ])('%s: %s is chosen and sent as its four parts', async (_n, list, chosen, index, tags) => {
+    svc.script(`GET ${LIST}`, ok(list));
+    await openConfirm();
+    const a = list[index];
+    expect((svc.requestsTo(CREATE)[0].body as { orderAddress: string }).orderAddress).toBe(a.provinceId + a.cityId + a.countryId + a.address);
+    expect(page().find('.oi__address .oi__receiver-name').text()).toBe(chosen);
+    await page().find('.oi__address').trigger('click');
+    expect(sheetRows().map((r) => r.attributes('aria-checked'))).toEqual(list.map((_a, i) => String(i === index)));
+    expect(page().findAll('.oi-sheet__tag')).toHaveLength(tags);
+  });
+
+  it('a user without addresses: the order without one, the card asks for an address, "立即支付" asks to add one first', async () => {
+    await openConfirm(VIP, 3);
+    expect((svc.requestsTo(CREATE)[0].body as { orderAddress: string }).orderAddress).toBe('');
+    expect(cardText()).toBe('请选择收货地址');
+    await tapText('立即支付');
+    expect(app.toast()).toBe('请新增收货地址');
+    await page().find('.oi__tick').trigger('click');
+    await tapText('立即支付');
+    expect(app.toast()).toBe('请新增收货地址');
+    await page().find('.oi__address').trigger('click');
+    await tapText('新增收货地址');
+    await until(() => app.topRoute() === EDITOR);
+    expect(stack[stack.length - 1].query).toEqual({ id: 'no' });
+  });
+
+  it.each([
+    [0, '血常规'],
+    ['0', '血常规'],
+    [1, '尿常规'],
+    [null, '尿常规'],
+    ['', '尿常规'],
+  ])('report type %j of the order shows %s', async (checkType, name) => {
+    svc.script(`POST ${CREATE}`, ok({ id: 9, orderNumber: 'N9', checkType, body: 'B', goodPrice: 1, orderPrice: 1, reducePrice: null, giftId: null }));
+    await openConfirm();
+    expect(page().find('.oi__type-name').text()).toBe(name);
+  });
+
+  it.each([
+    ['null', null, false],
+    ['0', 0, true],
+    ['absent', undefined, false],
+  ])('a saving of %s: the address card shows either way; "立省" and "运费" only with a saving', async (_n, reducePrice, rows) => {
+    svc.script(`POST ${CREATE}`, ok({ id: 9, orderNumber: 'N9', checkType: 0, body: 'B', goodPrice: 10, orderPrice: 10, reducePrice, orderFreight: 0, giftId: 5, checkGift: { id: 5, giftName: '保温杯' } }));
+    await openConfirm();
+    expect(page().find('.oi__address').exists()).toBe(true);
+    const labels = page().findAll('.oi__row > span:first-child').map((s) => s.text());
+    expect(labels).toEqual(['赠:保温杯', ...(rows ? ['立省', '运费'] : []), '总价']);
+  });
+
+  it.each([
+    ['an expired login', { reply: { code: 1001, message: '登录已失效', data: null } }, '登录信息已失效，请重新登录'],
+    ['a refusal', { reply: { code: 4001, message: '地址服务维护中', data: null } }, '地址服务维护中'],
+    ['a payload that is no list', ok({ list: [] }), '网络有问题'],
+    ['no answer', { drop: true }, '网络有问题'],
+  ])('the address list answered with %s: no order, the message', async (_n, script, toast) => {
+    svc.script(`GET ${LIST}`, script as never);
+    await openConfirm(VIP, 1, false);
+    expect(app.toast()).toBe(toast);
+    expect(svc.requestsTo(CREATE)).toHaveLength(0);
+    expect(page().find('.oi__number').exists()).toBe(false);
+    await tapText('立即支付');
+    expect(app.topRoute()).toBe(CONFIRM);
+  });
+
+  it.each([
+    ['a refusal', { reply: { code: 4006, message: '请选择赠品', data: null } }, '请选择赠品'],
+    ['an order without an id', ok({ orderNumber: 'N' }), '创建订单失败'],
+    ['not JSON', { raw: 'oops', status: 500 }, '创建订单失败'],
+  ])('the order creation answered with %s: no order shown, the message, "立即支付" does nothing', async (_n, script, toast) => {
+    svc.script(`POST ${CREATE}`, script as never);
+    await openConfirm(VIP, 1, false);
+    await until(() => app.toast() === toast);
+    expect(page().find('.oi__address').exists()).toBe(false);
+    await tapText('立即支付');
+    expect(app.toast()).toBe(toast);
+    expect(app.topRoute()).toBe(CONFIRM);
+  });
+});
+
+describe('address change', () => {
+  it('a row: its id with the order id; the card changes at 500 ms (not at 499) and the sheet closes', async () => {
+    await openConfirm();
+    const orderId = (svc.state.orders[0] as { id: number }).id;
+    await page().find('.oi__address').trigger('click');
+    useFakeClock();
+    await sheetRows()[0].trigger('click');
+    await until(() => svc.requestsTo(UPDATE).length === 1);
+    expect(svc.requestsTo(UPDATE)[0].body).toEqual({ addressId: 201, id: orderId });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(cardText()).toContain('李四');
+    expect(page().find('[data-modal="bottomModal"]').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cardText()).toContain('张&三#');
+    expect(page().find('[data-modal="bottomModal"]').exists()).toBe(false);
+    expect(svc.state.orders[0]).toMatchObject({ id: orderId, xzaddressId: 201, receiveName: '张&三#' });
+  });
+
+  it.each([
+    ['refused', { reply: { code: 4007, message: '订单已发货，不能修改地址', data: null } }, '订单已发货，不能修改地址', 0],
+    ['refused after the card has changed', { reply: { code: 4004, message: '地址不存在', data: null }, delayMs: 700 }, '地址不存在', 700],
+    ['not answered', { drop: true }, '网络有问题', 0],
+  ])('a change %s: the message, and the former address is back on the card and in the sheet', async (_n, script, toast, wait) => {
+    await openConfirm();
+    svc.script(`POST ${UPDATE}`, script as never, 1);
+    await page().find('.oi__address').trigger('click');
+    await sheetRows()[0].trigger('click');
+    if (wait) {
+      await new Promise((r) => setTimeout(r, 550));
+      await settle();
+      expect(cardText()).toContain('张&三#');
+    }
+    await until(() => app.toast() === toast);
+    await new Promise((r) => setTimeout(r, 550));
+    await settle();
+    expect(cardText()).toContain('李四');
+    await page().find('.oi__address').trigger('click');
+    expect(sheetRows().map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
+    await page().find('.oi__tick').trigger('click');
+    await page().find('.oi-sheet__cancel').trigger('click');
+    await tapText('立即支付');
+    await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
+  });
+
+  it('the edit picture opens the editor with the row, fields in order', async () => {
+    await openConfirm();
+    await page().find('.oi__address').trigger('click');
+    await page().findAll('.oi-sheet__edit')[0].trigger('click');
+    await until(() => app.topRoute() === EDITOR);
+    const q = stack[stack.length - 1].query;
+    expect(Object.entries(q)).toEqual([
+      ['id', '201'],
+      ['address', '文三路90号3单元501'],
+      ['cityid', '杭州市'],
+      ['countryid', '西湖区'],
+      ['isdefault', '0'],
+      ['provinceid', '浙江省'],
+      ['receivename', '张&三#'],
+      ['receivephone', '13800138000'],
+    ]);
+  });
+});
+
+describe('back from the order-flow editor', () => {
+  it('without a save: no reload', async () => {
+    await openConfirm();
+    await backFromEditor(false);
+    await settle();
+    expect(svc.requestsTo(LIST)).toHaveLength(1);
+  });
+
+  it('after a save: one reload, the flag back to 0, the new default chosen and told to the order; no second order', async () => {
+    await openConfirm(VIP, 3);
+    svc.state.addresses.push({ id: 901, userId: 3, receiveName: '王芳', receivePhone: '13900001111', provinceId: '浙江省', cityId: '杭州市', countryId: '西湖区', address: '新地址1号', isDefault: 1 });
+    await backFromEditor(true);
+    await until(() => svc.requestsTo(UPDATE).length === 1 && app.overlayKind() === 'none');
+    expect(getApp().globalData.dizhiStatus).toBe(0);
+    expect(svc.requestsTo(LIST)).toHaveLength(2);
+    expect(svc.requestsTo(CREATE)).toHaveLength(1);
+    expect(svc.requestsTo(UPDATE)[0].body).toMatchObject({ addressId: 901 });
+    expect(cardText()).toContain('浙江省杭州市西湖区新地址1号');
+    expect(svc.state.orders[0]).toMatchObject({ xzaddressId: 901, orderAddress: '浙江省杭州市西湖区新地址1号' });
+    await page().find('.oi__tick').trigger('click');
+    await tapText('立即支付');
+    await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
+  });
+
+  it('a reload without an answer keeps the flag, so the next showing loads again', async () => {
+    await openConfirm();
+    svc.script(`GET ${LIST}`, { drop: true }, 1);
+    await backFromEditor(true);
+    await until(() => app.toast() === '网络有问题');
+    expect(getApp().globalData.dizhiStatus).toBe(1);
+    await app.push(EDITOR, { id: 'no' });
+    await navigateBack();
+    await until(() => svc.requestsTo(LIST).length === 3 && app.overlayKind() === 'none');
+    expect(getApp().globalData.dizhiStatus).toBe(0);
+  });
+
+  it('an empty reload clears only the chosen id: the card keeps its text, "立即支付" asks for an address', async () => {
+    await openConfirm();
+    svc.script(`GET ${LIST}`, ok([]), 1);
+    await backFromEditor(true);
+    await until(() => svc.requestsTo(LIST).length === 2 && app.overlayKind() === 'none');
+    expect(cardText()).toContain('李四');
+    expect(svc.requestsTo(UPDATE)).toHaveLength(0);
+    await page().find('.oi__tick').trigger('click');
+    await tapText('立即支付');
+    expect(app.toast()).toBe('请新增收货地址');
+  });
+
+  it.each([
+    ['still listed', true, '李四'],
+    ['no longer listed', false, ''],
+  ])('the order refuses the reloaded choice, its former address %s', async (_n, keep, shown) => {
+    await openConfirm();
+    const list = [address(7, '新默认', 1), ...(keep ? [{ ...address(202, '李四', 0) }] : [])];
+    svc.script(`GET ${LIST}`, ok(list), 1);
+    svc.script(`POST ${UPDATE}`, { reply: { code: 4004, message: '地址不存在', data: null } }, 1);
+    await backFromEditor(true);
+    await until(() => app.toast() === '地址不存在');
+    expect(page().find('.oi__address .oi__receiver-name').text()).toBe(keep ? shown : '新默认');
+    await page().find('.oi__tick').trigger('click');
+    await tapText('立即支付');
+    if (keep) {
+      await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
+    } else expect(app.toast()).toBe('请新增收货地址');
+  });
+});
+
+describe('paying', () => {
+  it('the address test first, then the agreement, then the checkout with the order’s values', async () => {
+    svc.script(`GET ${LIST}`, ok([]), 1);
+    await openConfirm();
+    await tapText('立即支付');
+    expect(app.toast()).toBe('请新增收货地址');
+    app.unmount();
+    svc.reset();
+    await openConfirm();
+    await tapText('立即支付');
+    expect(app.toast()).toBe('请选择会员协议');
+    await page().find('#oi-agree').trigger('click');
+    expect(page().find('.oi__tick').attributes('aria-checked')).toBe('true');
+    const b = page().findAll('button').find((x) => x.text() === '立即支付')!;
+    await b.trigger('click');
+    await b.trigger('click');
+    await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
+    await settle();
+    expect(app.depth()).toBe(2);
+    const order = svc.state.orders[0] as { orderPrice: number; body: string; orderNumber: string };
+    expect(stack[1].query).toEqual({ acturlFee: String(order.orderPrice), body: order.body, outTradeNo: order.orderNumber, terminalType: '1' });
+  });
+
+  it('"(说明协议)" opens the member agreement', async () => {
+    await openConfirm();
+    await tapText('(说明协议)');
+    await until(() => app.topRoute() === 'pages/memberCenter/xieyi/index');
+  });
+});
+
+describe('confirmation rules', () => {
+  it.each([
+    [[{ isDefault: 0 }, { isDefault: 1 }], 0, 1],
+    [[{ isDefault: '1' }, { isDefault: 0 }], 1, 1],
+    [[{ isDefault: 0 }, { isDefault: 0 }], 5, 0],
+    [[], 0, 0],
+  ])('default of %j with %i kept: %i', (list, kept, chosen) => {
+    expect(defaultIndex(list, kept)).toBe(chosen);
+  });
+
+  it('a vip query without giftid sends no gift; missing values go as empty texts', () => {
+    expect(orderBody({ type: 'vip', goodid: '1' }, '')).toEqual({ goodId: '1', isVip: '', checkType: '', orderAddress: '' });
+  });
+});
