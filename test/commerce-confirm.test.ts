@@ -15,6 +15,8 @@ const EDITOR = 'pages/memberCenter/editAddress/index';
 const LIST = '/wechat/user/addressList';
 const CREATE = '/wechat/order/createOrder';
 const UPDATE = '/wechat/order/updateAddress';
+type StoredOrder = { id: number; xzaddressId: number | null; receiveName: string | null; orderAddress: string | null; orderPrice: number; body: string; orderNumber: string };
+const orders = () => svc.state.orders as StoredOrder[];
 const VIP = { giftid: '21', goodid: '103', isvip: '1', checkType: '0', type: 'vip' };
 
 let svc: Service;
@@ -175,7 +177,7 @@ describe('opening', () => {
 describe('address change', () => {
   it('a row: its id with the order id; the card changes at 500 ms (not at 499) and the sheet closes', async () => {
     await openConfirm();
-    const orderId = (svc.state.orders[0] as { id: number }).id;
+    const orderId = orders()[0].id;
     await page().find('.oi__address').trigger('click');
     useFakeClock();
     await sheetRows()[0].trigger('click');
@@ -187,7 +189,7 @@ describe('address change', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cardText()).toContain('张&三#');
     expect(page().find('[data-modal="bottomModal"]').exists()).toBe(false);
-    expect(svc.state.orders[0]).toMatchObject({ id: orderId, xzaddressId: 201, receiveName: '张&三#' });
+    expect(orders()[0]).toMatchObject({ id: orderId, xzaddressId: 201, receiveName: '张&三#' });
   });
 
   it.each([
@@ -245,7 +247,7 @@ describe('back from the order-flow editor', () => {
 
   it('after a save: one reload, the flag back to 0, the new default chosen and told to the order; no second order', async () => {
     await openConfirm(VIP, 3);
-    svc.state.addresses.push({ id: 901, userId: 3, receiveName: '王芳', receivePhone: '13900001111', provinceId: '浙江省', cityId: '杭州市', countryId: '西湖区', address: '新地址1号', isDefault: 1 });
+    (svc.state.addresses as object[]).push({ id: 901, userId: 3, receiveName: '王芳', receivePhone: '13900001111', provinceId: '浙江省', cityId: '杭州市', countryId: '西湖区', address: '新地址1号', isDefault: 1 });
     await backFromEditor(true);
     await until(() => svc.requestsTo(UPDATE).length === 1 && app.overlayKind() === 'none');
     expect(getApp().globalData.dizhiStatus).toBe(0);
@@ -253,7 +255,7 @@ describe('back from the order-flow editor', () => {
     expect(svc.requestsTo(CREATE)).toHaveLength(1);
     expect(svc.requestsTo(UPDATE)[0].body).toMatchObject({ addressId: 901 });
     expect(cardText()).toContain('浙江省杭州市西湖区新地址1号');
-    expect(svc.state.orders[0]).toMatchObject({ xzaddressId: 901, orderAddress: '浙江省杭州市西湖区新地址1号' });
+    expect(orders()[0]).toMatchObject({ xzaddressId: 901, orderAddress: '浙江省杭州市西湖区新地址1号' });
     await page().find('.oi__tick').trigger('click');
     await tapText('立即支付');
     await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
@@ -321,7 +323,7 @@ describe('paying', () => {
     await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
     await settle();
     expect(app.depth()).toBe(2);
-    const order = svc.state.orders[0] as { orderPrice: number; body: string; orderNumber: string };
+    const order = orders()[0];
     expect(stack[1].query).toEqual({ acturlFee: String(order.orderPrice), body: order.body, outTradeNo: order.orderNumber, terminalType: '1' });
   });
 
