@@ -10,7 +10,7 @@ import { platform } from '@/runtime';
 import type { PaymentRequest } from '@/runtime/payment';
 import { getPaymentProviders, requestPayment } from '@/runtime/payment';
 import { navigateBack, stack } from '@/runtime/router';
-import { modals, overlay } from '@/runtime/ui';
+import { overlay } from '@/runtime/ui';
 import { paidOrderIdOf, SANDBOX_NOTICE_PATH, wxpayOrderInfoOf } from '@/common/commerce/pay';
 
 const HOME = 'pages/memberCenter/index/index';
@@ -212,13 +212,17 @@ describe('checkout', () => {
   ] as const)('%s missing: the one-button dialog, nothing sent, no indicator; the tap works again after it', async (_n, method, providers, text) => {
     window.__QUILLORA_SANDBOX__ = { paymentProviders: [...providers] };
     await openPay(undefined, method);
+    const missing = () => page().findAll('[role="dialog"]').find((d) => d.text().includes('您目前未安装'));
     await tapText('确定支付');
-    await until(() => modals.length === 1);
-    expect(modals[0]).toMatchObject({ content: text, showCancel: false });
+    await until(() => missing() !== undefined);
+    expect(missing()!.text()).toBe(text + '确定');
+    expect(missing()!.findAll('button').map((b) => b.text())).toEqual(['确定']);
     expect(app.overlayKind()).toBe('none');
-    modals[0].resolve({ confirm: true, cancel: false });
+    await missing()!.find('button').trigger('click');
+    expect(missing()).toBeUndefined();
+    expect(payDialog().exists()).toBe(true);
     await tapText('确定支付');
-    await until(() => modals.length === 1);
+    await until(() => missing() !== undefined);
     expect(svc.requestsTo(UNIFIED)).toHaveLength(0);
   });
 
