@@ -63,7 +63,7 @@ function openTimed(page: Page, record: Record<string, unknown>, gauges: number, 
 }
 
 /** Frames missed between rAF callbacks, against the median frame interval. */
-function dropped(frames: number[]): { dropped: number; drawn: number; interval: number } {
+export function dropped(frames: number[]): { dropped: number; drawn: number; interval: number } {
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const interval = median(gaps);
   const missed = gaps.reduce((n, gap) => n + Math.max(0, Math.round(gap / interval) - 1), 0);

@@ -14,8 +14,9 @@ import hub from './hub.ts';
 import analysis from './analysis.ts';
 import reportList from './reportList.ts';
 import pictures from './pictures.ts';
+import purchase from './purchase.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, pictures];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, pictures, purchase];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());

@@ -39,6 +39,11 @@ const ok = (data: unknown) => ({ reply: { code: 0, message: 'success', data } })
 const address = (id: number, name: string, isDefault: unknown, province = '广东省') => ({ id, receiveName: name, receivePhone: '1380000000' + (id % 10), provinceId: province, cityId: '深圳市', countryId: '南山区', address: '科技路' + id + '号', isDefault });
 const cardText = () => page().find('.oi__address').text();
 const sheetRows = () => page().findAll('.oi-sheet__pick');
+/** Opens the address sheet and waits until its rows are drawn (a few a frame). */
+async function openSheet(rows: number): Promise<void> {
+  await page().find('.oi__address').trigger('click');
+  await until(() => sheetRows().length === rows);
+}
 async function tapText(text: string): Promise<void> {
   const b = page().findAll('button').find((x) => x.text() === text);
   if (!b) throw new Error('no button ' + text);
@@ -100,7 +105,7 @@ describe('opening', () => {
     const a = list[index];
     expect((svc.requestsTo(CREATE)[0].body as { orderAddress: string }).orderAddress).toBe(a.provinceId + a.cityId + a.countryId + a.address);
     expect(page().find('.oi__address .oi__receiver-name').text()).toBe(chosen);
-    await page().find('.oi__address').trigger('click');
+    await openSheet(list.length);
     expect(sheetRows().map((r) => r.attributes('aria-checked'))).toEqual(list.map((_a, i) => String(i === index)));
     expect(page().findAll('.oi-sheet__tag')).toHaveLength(tags);
   });
@@ -178,7 +183,7 @@ describe('address change', () => {
   it('a row: its id with the order id; the card changes at 500 ms (not at 499) and the sheet closes', async () => {
     await openConfirm();
     const orderId = orders()[0].id;
-    await page().find('.oi__address').trigger('click');
+    await openSheet(3);
     useFakeClock();
     await sheetRows()[0].trigger('click');
     await until(() => svc.requestsTo(UPDATE).length === 1);
@@ -199,7 +204,7 @@ describe('address change', () => {
   ])('a change %s: the message, and the former address is back on the card and in the sheet', async (_n, script, toast, wait) => {
     await openConfirm();
     svc.script(`POST ${UPDATE}`, script as never, 1);
-    await page().find('.oi__address').trigger('click');
+    await openSheet(3);
     await sheetRows()[0].trigger('click');
     if (wait) {
       await new Promise((r) => setTimeout(r, 550));
@@ -210,7 +215,7 @@ describe('address change', () => {
     await new Promise((r) => setTimeout(r, 550));
     await settle();
     expect(cardText()).toContain('李四');
-    await page().find('.oi__address').trigger('click');
+    await openSheet(3);
     expect(sheetRows().map((r) => r.attributes('aria-checked'))).toEqual(['false', 'true', 'false']);
     await page().find('.oi__tick').trigger('click');
     await page().find('.oi-sheet__cancel').trigger('click');
@@ -218,9 +223,24 @@ describe('address change', () => {
     await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
   });
 
-  it('the edit picture opens the editor with the row, fields in order', async () => {
+  it('a long list is drawn a few rows a frame; a row far down sends its own id', async () => {
+    const list = Array.from({ length: 40 }, (_v, i) => address(300 + i, 'R' + i, i === 3 ? 1 : 0));
+    svc.script(`GET ${LIST}`, ok(list), 1);
+    svc.script(`POST ${UPDATE}`, ok(null), 1);
     await openConfirm();
     await page().find('.oi__address').trigger('click');
+    expect(sheetRows().length).toBeLessThan(40);
+    await until(() => sheetRows().length === 40);
+    expect(sheetRows()[3].attributes('aria-checked')).toBe('true');
+    await sheetRows()[37].trigger('click');
+    await until(() => svc.requestsTo(UPDATE).length === 1);
+    expect(svc.requestsTo(UPDATE)[0].body).toMatchObject({ addressId: 337 });
+    await until(() => cardText().includes('R37'));
+  });
+
+  it('the edit picture opens the editor with the row, fields in order', async () => {
+    await openConfirm();
+    await openSheet(3);
     await page().findAll('.oi-sheet__edit')[0].trigger('click');
     await until(() => app.topRoute() === EDITOR);
     const q = stack[stack.length - 1].query;
