@@ -31,6 +31,15 @@ async function centreFromMy(e: E2E): Promise<void> {
   await top(e).locator('.mc__kind').first().waitFor();
 }
 
+/** From the member centre: a kind, one of its cards, then the button that orders it. */
+async function orderFromCentre(e: E2E, kind: string, card: string, button: '立即开通' | '立即体验'): Promise<void> {
+  await top(e).locator('.mc__kind', { hasText: kind }).click();
+  await waitForRoute(e, PACKAGES);
+  await top(e).locator('.kt__card', { hasText: card }).click();
+  await top(e).getByRole('button', { name: button }).click();
+  await waitForRoute(e, CONFIRM);
+}
+
 describe('purchase road', () => {
   it('我的 → 会员中心 → a kind → the gift dialog → 立即开通 → the confirmation with another address → 收银台 → Alipay → the paid order', async () => {
     const e = await startE2E({ suite: 'commerce', user: 1 });
@@ -104,11 +113,7 @@ describe('purchase road', () => {
   it('an offer with WeChat Pay: missing first (its dialog), then cancelled, then paid on the retry', async () => {
     const e = await startE2E({ suite: 'commerce', user: 1, sandbox: { payment: 'cancel', paymentProviders: ['alipay'] } });
     await centreFromMy(e);
-    await top(e).locator('.mc__kind', { hasText: '尿常规会员' }).click();
-    await waitForRoute(e, PACKAGES);
-    await top(e).locator('.kt__card', { hasText: '尿常规三次解读卡' }).click();
-    await top(e).getByRole('button', { name: '立即体验' }).click();
-    await waitForRoute(e, CONFIRM);
+    await orderFromCentre(e, '尿常规会员', '尿常规三次解读卡', '立即体验');
     await top(e).locator('.oi__number').waitFor();
     await top(e).getByRole('checkbox', { name: '会员协议' }).click();
     await top(e).getByRole('button', { name: '立即支付' }).click();
@@ -162,11 +167,7 @@ describe('purchase road', () => {
     const e = await startE2E({ suite: 'commerce', user: 3 });
     await centreFromMy(e);
     await top(e).getByText('王芳').waitFor();
-    await top(e).locator('.mc__kind').first().click();
-    await waitForRoute(e, PACKAGES);
-    await top(e).locator('.kt__card', { hasText: '血常规月卡' }).click();
-    await top(e).getByRole('button', { name: '立即开通' }).click();
-    await waitForRoute(e, CONFIRM);
+    await orderFromCentre(e, '血常规会员', '血常规月卡', '立即开通');
     await top(e).getByText('请选择收货地址').waitFor();
     await top(e).getByRole('checkbox', { name: '会员协议' }).click();
     await top(e).getByRole('button', { name: '立即支付' }).click();

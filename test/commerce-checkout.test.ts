@@ -1,10 +1,10 @@
 // The checkout (unified order bodies, WeChat Pay's order information, Alipay's
 // order text, the provider dialogs, the success and failure roads, the paid
 // order opened), the payment adapter's sandbox, and the order detail.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp } from './helpers';
+import { commerceSuite, ok, tapText as tapAny } from './commerce-support';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import type { Service } from '../service/core';
 import { SANDBOX_NOTIFY_PATH } from '../service/endpoints/pay';
 import { platform } from '@/runtime';
 import type { PaymentRequest } from '@/runtime/payment';
@@ -21,48 +21,31 @@ const RETURN = '/wechat/pay/alipayReturn';
 const LIST = '/wechat/order/queryList';
 const UNPAID = 'QL20260001000005';
 
-let svc: Service;
-let app: TestApp;
+const s = commerceSuite();
 const realPayment = platform.payment;
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
 beforeEach(() => {
   window.__QUILLORA_SANDBOX__ = {};
   window.__QUILLORA_SANDBOX_LOG__ = [];
 });
-afterEach(async () => {
-  app?.unmount();
-  vi.useRealTimers();
+afterEach(() => {
   vi.unstubAllEnvs();
   platform.payment = realPayment;
   delete window.__QUILLORA_SANDBOX__;
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
 });
 
-const page = () => app.page();
-const ok = (data: unknown) => ({ reply: { code: 0, message: 'success', data } });
+const page = () => s.app.page();
 const payments = () => (window.__QUILLORA_SANDBOX_LOG__ ?? []).filter((l) => l.kind === 'payment').map((l) => l.detail as { provider: string; orderInfo: string; outcome: string });
 const payDialog = () => page().find('[data-modal="Modal"]');
-const orderOf = (no: string) => (svc.state.orders as { id: number; orderNumber: string; orderStatus: number; orderPrice: number; body: string }[]).find((o) => o.orderNumber === no)!;
-async function tapText(text: string): Promise<void> {
-  const b = page().findAll('button').find((x) => x.text() === text);
-  if (!b) throw new Error('no button ' + text);
-  await b.trigger('click');
-  await settle(5);
-}
+const orderOf = (no: string) => (s.svc.state.orders as { id: number; orderNumber: string; orderStatus: number; orderPrice: number; body: string }[]).find((o) => o.orderNumber === no)!;
+const tapText = (text: string) => tapAny(s.app, text);
 
 /** The checkout over the member centre, for the unpaid order by default, with the dialog open. */
 async function openPay(query?: Record<string, string>, method: 'wxpay' | 'alipay' = 'wxpay'): Promise<void> {
-  seedLogin(svc, 1);
+  seedLogin(s.svc, 1);
   const o = orderOf(UNPAID);
-  app = mountApp();
-  await app.open(HOME);
-  await app.push(PAY, query ?? { acturlFee: String(o.orderPrice), body: o.body, outTradeNo: o.orderNumber, terminalType: '1' });
+  s.app = mountApp();
+  await s.app.open(HOME);
+  await s.app.push(PAY, query ?? { acturlFee: String(o.orderPrice), body: o.body, outTradeNo: o.orderNumber, terminalType: '1' });
   if (method === 'alipay') await page().find('[data-type="alipay"]').trigger('click');
   await tapText('立即支付');
   expect(payDialog().exists()).toBe(true);
@@ -91,16 +74,16 @@ describe('checkout', () => {
   ] as const)('%s: the unified order exactly (terminal 1 whatever the query says, the type a number)', async (_n, method, body) => {
     await openPay({ acturlFee: '0.01', body: '血常规VIP会员', outTradeNo: UNPAID, terminalType: '7' }, method);
     await tapText('确定支付');
-    await until(() => svc.requestsTo(UNIFIED).length === 1);
-    expect(JSON.stringify(svc.requestsTo(UNIFIED)[0].body)).toBe(body);
+    await until(() => s.svc.requestsTo(UNIFIED).length === 1);
+    expect(JSON.stringify(s.svc.requestsTo(UNIFIED)[0].body)).toBe(body);
   });
 
   it('a key missing from the query stays out of the request and the dialog', async () => {
     await openPay({ body: 'B', outTradeNo: UNPAID });
     expect(payDialog().find('.pay-dialog__fee').text()).toBe('');
     await tapText('确定支付');
-    await until(() => svc.requestsTo(UNIFIED).length === 1);
-    expect(JSON.stringify(svc.requestsTo(UNIFIED)[0].body)).toBe(`{"body":"B","outTradeNo":"${UNPAID}","terminalType":1,"payType":0}`);
+    await until(() => s.svc.requestsTo(UNIFIED).length === 1);
+    expect(JSON.stringify(s.svc.requestsTo(UNIFIED)[0].body)).toBe(`{"body":"B","outTradeNo":"${UNPAID}","terminalType":1,"payType":0}`);
   });
 
   it('the ticks: one at a time, the row already chosen stays chosen', async () => {
@@ -122,7 +105,7 @@ describe('checkout', () => {
     ['a numeric time stamp', 1700000000, '{"appid":"app-1","partnerid":"p-1","prepayid":"pp-1","package":"pkg-1","noncestr":"n0","timestamp":1700000000,"sign":"SIG"}'],
     ['a time stamp as text', '1700000000', '{"appid":"app-1","partnerid":"p-1","prepayid":"pp-1","package":"pkg-1","noncestr":"n0","timestamp":"1700000000","sign":"SIG"}'],
   ])('WeChat Pay with %s: the seven keys in order, values and types unchanged, as text', async (_n, timeStamp, info) => {
-    svc.script(`POST ${UNIFIED}`, ok({ appid: 'app-1', partnerId: 'p-1', prepayId: 'pp-1', _package: 'pkg-1', nonceStr: 'n0', timeStamp, sign: 'SIG', extra: 1 }), 1);
+    s.svc.script(`POST ${UNIFIED}`, ok({ appid: 'app-1', partnerId: 'p-1', prepayId: 'pp-1', _package: 'pkg-1', nonceStr: 'n0', timeStamp, sign: 'SIG', extra: 1 }), 1);
     window.__QUILLORA_SANDBOX__ = { payment: 'cancel' };
     await openPay();
     await tapText('确定支付');
@@ -134,29 +117,29 @@ describe('checkout', () => {
   it('Alipay: the service’s text byte for byte; the return call with the order number; the list 2000 ms after its answer', async () => {
     const text = 'app_id=1&biz_content=%7B%22a%22%3A1%7D&sign=ab%2B%3D';
     const fake = fakeProvider();
-    svc.script(`POST ${UNIFIED}`, ok({ alipayOrderInfo: text }), 1);
-    svc.script(`GET ${RETURN}`, { delayMs: 300 }, 1);
+    s.svc.script(`POST ${UNIFIED}`, ok({ alipayOrderInfo: text }), 1);
+    s.svc.script(`GET ${RETURN}`, { delayMs: 300 }, 1);
     await openPay(undefined, 'alipay');
     await tapText('确定支付');
     await until(() => fake.requests.length === 1);
     expect(fake.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: text, outTradeNo: UNPAID });
-    expect(app.toast()).toBe('正在支付中');
+    expect(s.app.toast()).toBe('正在支付中');
     useFakeClock();
     fake.requests[0].success!({ errMsg: 'requestPayment:ok' });
     expect(overlay).toMatchObject({ kind: 'toast', title: '支付成功', icon: 'success' });
-    await until(() => svc.requestsTo(RETURN).length === 1);
-    expect(svc.requestsTo(RETURN)[0].query).toEqual({ orderNum: UNPAID });
+    await until(() => s.svc.requestsTo(RETURN).length === 1);
+    expect(s.svc.requestsTo(RETURN)[0].query).toEqual({ orderNum: UNPAID });
     // The return call answers 300 ms later; the list follows 2000 ms after that, not after the payment.
     await vi.advanceTimersByTimeAsync(300);
     await settle();
     await vi.advanceTimersByTimeAsync(1990);
     await settle();
-    expect(svc.requestsTo(LIST)).toHaveLength(0);
+    expect(s.svc.requestsTo(LIST)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10);
-    await until(() => svc.requestsTo(LIST).length === 1);
-    await until(() => app.topRoute() === DETAIL);
+    await until(() => s.svc.requestsTo(LIST).length === 1);
+    await until(() => s.app.topRoute() === DETAIL);
     expect(stack[stack.length - 1].query).toEqual({ orderid: String(orderOf(UNPAID).id) });
-    expect(app.depth()).toBe(2);
+    expect(s.app.depth()).toBe(2);
   });
 
   it('WeChat Pay success: the toast outlives the indicator’s 2000 ms end; the list 2000 ms after the success; the detail in place of the checkout', async () => {
@@ -175,14 +158,14 @@ describe('checkout', () => {
     expect(payDialog().exists()).toBe(true);
     await vi.advanceTimersByTimeAsync(490);
     await settle();
-    expect(svc.requestsTo(LIST)).toHaveLength(0);
+    expect(s.svc.requestsTo(LIST)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(10);
-    await until(() => svc.requestsTo(LIST).length === 1);
-    expect(svc.requestsTo(LIST)[0].headers.authorization).toBeTruthy();
-    await until(() => app.topRoute() === DETAIL);
+    await until(() => s.svc.requestsTo(LIST).length === 1);
+    expect(s.svc.requestsTo(LIST)[0].headers.authorization).toBeTruthy();
+    await until(() => s.app.topRoute() === DETAIL);
     expect(stack.map((e) => e.route)).toEqual([HOME, DETAIL]);
     await navigateBack();
-    await until(() => app.topRoute() === HOME);
+    await until(() => s.app.topRoute() === HOME);
   });
 
   it('the sandbox: a cancel shows "支付失败" with the dialog open; a retry sends a new unified order and pays; the service knew before the app', async () => {
@@ -190,17 +173,17 @@ describe('checkout', () => {
     await openPay();
     useFakeClock();
     await tapText('确定支付');
-    await advanceUntil(() => app.toast() === '支付失败');
+    await advanceUntil(() => s.app.toast() === '支付失败');
     expect(overlay.icon).toBe('error');
     expect(payDialog().exists()).toBe(true);
     expect(orderOf(UNPAID).orderStatus).toBe(0);
     window.__QUILLORA_SANDBOX__ = { payment: 'success' };
     await tapText('确定支付');
-    await advanceUntil(() => app.toast() === '支付成功');
-    expect(svc.requestsTo(UNIFIED).map((r) => (r.body as { outTradeNo: string }).outTradeNo)).toEqual([UNPAID, UNPAID]);
-    expect(svc.requestsTo(SANDBOX_NOTIFY_PATH)).toHaveLength(1);
+    await advanceUntil(() => s.app.toast() === '支付成功');
+    expect(s.svc.requestsTo(UNIFIED).map((r) => (r.body as { outTradeNo: string }).outTradeNo)).toEqual([UNPAID, UNPAID]);
+    expect(s.svc.requestsTo(SANDBOX_NOTIFY_PATH)).toHaveLength(1);
     expect(orderOf(UNPAID).orderStatus).toBe(1);
-    await advanceUntil(() => app.topRoute() === DETAIL);
+    await advanceUntil(() => s.app.topRoute() === DETAIL);
     await advanceUntil(() => page().find('.od__state').text() === '待发货');
     expect(page().text()).toContain('付款时间：');
   });
@@ -217,13 +200,13 @@ describe('checkout', () => {
     await until(() => missing() !== undefined);
     expect(missing()!.text()).toBe(text + '确定');
     expect(missing()!.findAll('button').map((b) => b.text())).toEqual(['确定']);
-    expect(app.overlayKind()).toBe('none');
+    expect(s.app.overlayKind()).toBe('none');
     await missing()!.find('button').trigger('click');
     expect(missing()).toBeUndefined();
     expect(payDialog().exists()).toBe(true);
     await tapText('确定支付');
     await until(() => missing() !== undefined);
-    expect(svc.requestsTo(UNIFIED)).toHaveLength(0);
+    expect(s.svc.requestsTo(UNIFIED)).toHaveLength(0);
   });
 
   it.each([
@@ -235,20 +218,20 @@ describe('checkout', () => {
     ['Alipay without its text', 'alipay', ok({ alipayOrderInfo: '' })],
     ['no answer', 'alipay', { drop: true }],
   ] as const)('%s: "网络有问题" for 3000 ms, no payment, the dialog open, a retry goes out', async (_n, method, script) => {
-    svc.script(`POST ${UNIFIED}`, script as never, 1);
+    s.svc.script(`POST ${UNIFIED}`, script as never, 1);
     await openPay(undefined, method);
     useFakeClock();
     await tapText('确定支付');
-    await until(() => app.toast() === '网络有问题');
+    await until(() => s.app.toast() === '网络有问题');
     await vi.advanceTimersByTimeAsync(2990);
-    expect(app.toast()).toBe('网络有问题');
+    expect(s.app.toast()).toBe('网络有问题');
     await vi.advanceTimersByTimeAsync(10);
-    expect(app.toast()).toBe('');
+    expect(s.app.toast()).toBe('');
     expect(payments()).toEqual([]);
     expect(payDialog().exists()).toBe(true);
     vi.useRealTimers();
     await tapText('确定支付');
-    await until(() => svc.requestsTo(UNIFIED).length === 2);
+    await until(() => s.svc.requestsTo(UNIFIED).length === 2);
   });
 
   it('one road at a time: a second "确定支付" while one is under way sends nothing', async () => {
@@ -259,10 +242,10 @@ describe('checkout', () => {
     await until(() => fake.requests.length === 1);
     await tapText('确定支付');
     await settle();
-    expect(svc.requestsTo(UNIFIED)).toHaveLength(1);
+    expect(s.svc.requestsTo(UNIFIED)).toHaveLength(1);
     fake.requests[0].fail!({ errMsg: 'requestPayment:fail cancel' });
     await tapText('确定支付');
-    await until(() => svc.requestsTo(UNIFIED).length === 2);
+    await until(() => s.svc.requestsTo(UNIFIED).length === 2);
   });
 
   it.each([
@@ -275,29 +258,29 @@ describe('checkout', () => {
     await tapText('确定支付');
     await until(() => fake.requests.length === 1);
     fake.requests[0].success!({ errMsg: 'requestPayment:unknown' });
-    await advanceUntil(() => app.overlayKind() === 'none', 2100);
-    expect(svc.requestsTo(RETURN)).toHaveLength(0);
+    await advanceUntil(() => s.app.overlayKind() === 'none', 2100);
+    expect(s.svc.requestsTo(RETURN)).toHaveLength(0);
     expect(payDialog().exists()).toBe(true);
     await tapText('确定支付');
-    await until(() => svc.requestsTo(UNIFIED).length === 2);
+    await until(() => s.svc.requestsTo(UNIFIED).length === 2);
   });
 
   it('the return call without an answer: the road goes on to the paid order', async () => {
-    svc.script(`GET ${RETURN}`, { drop: true });
+    s.svc.script(`GET ${RETURN}`, { drop: true });
     await openPay(undefined, 'alipay');
     useFakeClock();
     await tapText('确定支付');
-    await advanceUntil(() => app.topRoute() === DETAIL);
-    expect(app.toast()).not.toBe('网络有问题');
+    await advanceUntil(() => s.app.topRoute() === DETAIL);
+    expect(s.app.toast()).not.toBe('网络有问题');
   });
 
   it('paying an older order opens its own detail, not the newest order’s', async () => {
-    seedLogin(svc, 1);
+    seedLogin(s.svc, 1);
     const older = orderOf('QL20260001000004');
     await openPay({ acturlFee: '1', body: older.body, outTradeNo: older.orderNumber, terminalType: '1' });
     useFakeClock();
     await tapText('确定支付');
-    await advanceUntil(() => app.topRoute() === DETAIL);
+    await advanceUntil(() => s.app.topRoute() === DETAIL);
     expect(stack[stack.length - 1].query).toEqual({ orderid: String(older.id) });
   });
 
@@ -308,12 +291,12 @@ describe('checkout', () => {
     ['an expired login', { reply: { code: 1003, message: 'x', data: null } }, '登录信息已失效，请重新登录'],
     ['no answer', { drop: true }, '网络有问题'],
   ])('the order list after paying with %s: no redirect, the dialog closed, the message', async (_n, script, toast) => {
-    svc.script(`GET ${LIST}`, script as never);
+    s.svc.script(`GET ${LIST}`, script as never);
     await openPay();
     useFakeClock();
     await tapText('确定支付');
-    await advanceUntil(() => app.toast() === toast);
-    expect(app.topRoute()).toBe(PAY);
+    await advanceUntil(() => s.app.toast() === toast);
+    expect(s.app.topRoute()).toBe(PAY);
     expect(payDialog().exists()).toBe(false);
   });
 
@@ -325,12 +308,12 @@ describe('checkout', () => {
     useFakeClock();
     fake.requests[0].success!({ errMsg: 'requestPayment:ok' });
     await navigateBack();
-    await until(() => app.topRoute() === HOME);
+    await until(() => s.app.topRoute() === HOME);
     await vi.advanceTimersByTimeAsync(2300);
     await settle();
-    expect(svc.requestsTo(LIST)).toHaveLength(0);
+    expect(s.svc.requestsTo(LIST)).toHaveLength(0);
     expect(stack.map((e) => e.route)).toEqual([HOME]);
-    expect(app.overlayKind()).not.toBe('loading');
+    expect(s.app.overlayKind()).not.toBe('loading');
   });
 });
 
@@ -384,12 +367,12 @@ const DETAIL_ORDER = {
 };
 
 async function openDetail(fields: Record<string, unknown> = {}, script?: unknown): Promise<void> {
-  seedLogin(svc, 1);
-  svc.script('GET /wechat/order/detail', (script ?? ok({ ...DETAIL_ORDER, ...fields })) as never, 1);
-  app = mountApp();
-  await app.open(HOME);
-  await app.push(DETAIL, { orderid: '77' });
-  await until(() => svc.requestsTo('/wechat/order/detail').length === 1 && app.overlayKind() !== 'loading');
+  seedLogin(s.svc, 1);
+  s.svc.script('GET /wechat/order/detail', (script ?? ok({ ...DETAIL_ORDER, ...fields })) as never, 1);
+  s.app = mountApp();
+  await s.app.open(HOME);
+  await s.app.push(DETAIL, { orderid: '77' });
+  await until(() => s.svc.requestsTo('/wechat/order/detail').length === 1 && s.app.overlayKind() !== 'loading');
   await settle();
 }
 const actions = () => page().findAll('.od__action').map((b) => b.text());
@@ -407,7 +390,7 @@ describe('order detail', () => {
     await openDetail({ orderStatus });
     expect(page().find('.od__state').text()).toBe(text);
     expect(actions()).toEqual(shown);
-    expect(svc.requestsTo('/wechat/order/detail')[0].query).toEqual({ orderId: '77' });
+    expect(s.svc.requestsTo('/wechat/order/detail')[0].query).toEqual({ orderId: '77' });
   });
 
   it.each([
@@ -432,12 +415,12 @@ describe('order detail', () => {
   it('"立即支付" opens the checkout with the record’s values; back, no second request', async () => {
     await openDetail({ orderStatus: 0, orderPrice: '0.01' });
     await tapText('立即支付');
-    await until(() => app.topRoute() === PAY);
+    await until(() => s.app.topRoute() === PAY);
     expect(stack[stack.length - 1].query).toEqual({ acturlFee: '0.01', body: '血常规年卡&套餐#1', outTradeNo: 'QL77', terminalType: '1' });
     await navigateBack();
-    await until(() => app.topRoute() === DETAIL);
+    await until(() => s.app.topRoute() === DETAIL);
     await settle();
-    expect(svc.requestsTo('/wechat/order/detail')).toHaveLength(1);
+    expect(s.svc.requestsTo('/wechat/order/detail')).toHaveLength(1);
   });
 
   it('"查看激活码" opens the order’s card; "联系客服" the service dialog', async () => {
@@ -446,7 +429,7 @@ describe('order detail', () => {
     expect(page().text()).toContain('客服电话');
     await tapText('取消');
     await tapText('查看激活码');
-    await until(() => app.topRoute() === 'pages/memberCenter/seeActCode/index');
+    await until(() => s.app.topRoute() === 'pages/memberCenter/seeActCode/index');
     expect(stack[stack.length - 1].query).toEqual({ orderid: '77' });
   });
 
@@ -458,7 +441,7 @@ describe('order detail', () => {
     ['no answer', { drop: true }, '网络有问题'],
   ])('%s: the frame without values, only "联系客服", the message', async (_n, script, toast) => {
     await openDetail({}, script);
-    expect(app.toast()).toBe(toast);
+    expect(s.app.toast()).toBe(toast);
     expect(actions()).toEqual(['联系客服']);
     expect(page().find('.od__state').text()).toBe('');
     expect(page().text()).toContain('订单编号：');
@@ -466,10 +449,10 @@ describe('order detail', () => {
   });
 
   it('the order id goes into the request encoded', async () => {
-    seedLogin(svc, 1);
-    app = mountApp();
-    await app.open(DETAIL, { orderid: '1&orderId=2#x' });
-    await until(() => svc.requestsTo('/wechat/order/detail').length === 1);
-    expect(svc.requestsTo('/wechat/order/detail')[0].query).toEqual({ orderId: '1&orderId=2#x' });
+    seedLogin(s.svc, 1);
+    s.app = mountApp();
+    await s.app.open(DETAIL, { orderid: '1&orderId=2#x' });
+    await until(() => s.svc.requestsTo('/wechat/order/detail').length === 1);
+    expect(s.svc.requestsTo('/wechat/order/detail')[0].query).toEqual({ orderId: '1&orderId=2#x' });
   });
 });

@@ -1,10 +1,10 @@
 // Member centre home and the package page: what is requested logged in and
 // out, the kind cards, the package and offer selection with the gift dialog,
 // the checks of "立即开通" / "立即体验" and the order confirmation's query.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp } from './helpers';
+import { commerceSuite, ok, tapText as tapAny } from './commerce-support';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import type { Service } from '../service/core';
 import { getApp } from '@/app';
 import { stack } from '@/runtime/router';
 import { modals } from '@/runtime/ui';
@@ -19,82 +19,63 @@ const KINDS = '/wechat/good/kindList';
 const LIST = '/wechat/good/list';
 const RECORD = '/wechat/user/getUserInfo';
 
-let svc: Service;
-let app: TestApp;
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(async () => {
-  app?.unmount();
-  vi.useRealTimers();
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
-});
+const s = commerceSuite();
 
-const page = () => app.page();
+const page = () => s.app.page();
 const buttons = (text: string) => page().findAll('button').filter((b) => b.text() === text);
-async function tapText(text: string): Promise<void> {
-  const b = buttons(text)[0];
-  if (!b) throw new Error('no button ' + text);
-  await b.trigger('click');
-  await settle(5);
-}
+const tapText = (text: string) => tapAny(s.app, text);
 async function tap(sel: string, i = 0): Promise<void> {
   await page().findAll(sel)[i].trigger('click');
   await settle(5);
 }
 const topQuery = () => ({ ...stack[stack.length - 1].query });
 const giftDialog = () => page().findAll('[role="dialog"]').find((d) => d.text().includes('请选择任一赠品'));
-const ok = (data: unknown) => ({ reply: { code: 0, message: 'success', data } });
 
 async function open(route: string, query?: Record<string, unknown>): Promise<void> {
-  app = mountApp();
-  await app.open(route, query);
-  await until(() => app.overlayKind() !== 'loading' && svc.requests.length > 0);
+  s.app = mountApp();
+  await s.app.open(route, query);
+  await until(() => s.app.overlayKind() !== 'loading' && s.svc.requests.length > 0);
   await settle();
 }
 
 describe('member centre home', () => {
   it('logged out: the kinds without a token (body token "", no Authorization), no user record, the signed-out header', async () => {
     await open(HOME);
-    const kinds = svc.requestsTo(KINDS);
+    const kinds = s.svc.requestsTo(KINDS);
     expect(kinds).toHaveLength(1);
     expect(kinds[0].body).toEqual({ token: '' });
     expect(kinds[0].headers.authorization).toBeUndefined();
-    expect(svc.requestsTo(RECORD)).toHaveLength(0);
+    expect(s.svc.requestsTo(RECORD)).toHaveLength(0);
     expect(page().find('.user-header').text()).toContain('点击登录账户');
     expect(page().findAll('.mc__kind-name').map((w) => w.text())).toEqual(['血常规会员', '尿常规会员']);
     expect(page().find('.mc__heading').text()).toBe('选择您所需要的Vip服务');
   });
 
   it('logged in: the token in the body and the header, the user record with the masked phone and the badge', async () => {
-    const token = seedLogin(svc, 1);
+    const token = seedLogin(s.svc, 1);
     await open(HOME);
-    await until(() => svc.requestsTo(RECORD).length === 1 && page().find('.user-header__name').text() !== '');
-    expect(svc.requestsTo(KINDS)[0].body).toEqual({ token });
-    expect(svc.requestsTo(KINDS)[0].headers.authorization).toBe(token);
-    expect(svc.requestsTo(RECORD)[0].headers.authorization).toBe(token);
+    await until(() => s.svc.requestsTo(RECORD).length === 1 && page().find('.user-header__name').text() !== '');
+    expect(s.svc.requestsTo(KINDS)[0].body).toEqual({ token });
+    expect(s.svc.requestsTo(KINDS)[0].headers.authorization).toBe(token);
+    expect(s.svc.requestsTo(RECORD)[0].headers.authorization).toBe(token);
     expect(page().find('.user-header__name').text()).toBe('138****5678');
     expect(page().find('.user-header__frame').exists()).toBe(true);
   });
 
   it('three kinds: vipbg1, vipbg2, vipbg2; a tap opens the packages with the kind type, logged out too; a double tap pushes once', async () => {
-    svc.script(`POST ${KINDS}`, ok([1, 0, '1'].map((t, i) => ({ vipKind: { vipKindName: 'K' + i, vipKindType: t } }))));
+    s.svc.script(`POST ${KINDS}`, ok([1, 0, '1'].map((t, i) => ({ vipKind: { vipKindName: 'K' + i, vipKindType: t } }))));
     await open(HOME);
     const cards = page().findAll('.mc__kind');
     expect(cards.map((c) => c.attributes('style'))).toEqual([expect.stringContaining(vipbg1), expect.stringContaining(vipbg2), expect.stringContaining(vipbg2)]);
     expect(vipbg1).not.toBe(vipbg2);
     await cards[0].trigger('click');
     await cards[0].trigger('click');
-    await until(() => app.topRoute() === PACKAGES);
+    await until(() => s.app.topRoute() === PACKAGES);
     await settle();
-    expect(app.depth()).toBe(2);
+    expect(s.app.depth()).toBe(2);
     expect(topQuery()).toEqual({ checkType: '1' });
-    await until(() => svc.requestsTo(LIST).length === 1);
-    expect(svc.requestsTo(LIST)[0].query).toEqual({ checkType: '1' });
+    await until(() => s.svc.requestsTo(LIST).length === 1);
+    expect(s.svc.requestsTo(LIST)[0].query).toEqual({ checkType: '1' });
   });
 
   it.each([
@@ -104,24 +85,24 @@ describe('member centre home', () => {
     ['not JSON', { raw: 'oops', status: 500 }, [], '网络有问题'],
     ['no answer', { drop: true }, [], '网络有问题'],
   ])('kinds answered with %s: rows %j, toast %j, no indicator', async (_n, script, names, toast) => {
-    svc.script(`POST ${KINDS}`, script as never);
+    s.svc.script(`POST ${KINDS}`, script as never);
     await open(HOME);
-    await until(() => app.overlayKind() !== 'loading');
+    await until(() => s.app.overlayKind() !== 'loading');
     expect(page().findAll('.mc__kind-name').map((w) => w.text())).toEqual(names);
     expect(page().find('img[src="x"]').exists()).toBe(false);
-    expect(app.toast()).toBe(toast);
+    expect(s.app.toast()).toBe(toast);
     expect(page().find('.mc__heading').exists()).toBe(true);
   });
 
   it('an expired login on the user record: the notice, the header as after a failed request; "已有激活码" opens the code entry', async () => {
-    seedLogin(svc, 1);
-    svc.script(`GET ${RECORD}`, { reply: { code: 1001, message: '登录已失效', data: null } });
+    seedLogin(s.svc, 1);
+    s.svc.script(`GET ${RECORD}`, { reply: { code: 1001, message: '登录已失效', data: null } });
     await open(HOME);
-    await until(() => app.toast() === '登录信息已失效，请重新登录');
+    await until(() => s.app.toast() === '登录信息已失效，请重新登录');
     expect(page().find('.user-header__face').attributes('src')).toBe(getApp().globalData.touxiang);
     expect(page().find('.user-header').text()).not.toContain('点击登录账户');
     await tapText('已有激活码');
-    await until(() => app.topRoute() === 'pages/memberCenter/actCode/index');
+    await until(() => s.app.topRoute() === 'pages/memberCenter/actCode/index');
   });
 });
 
@@ -153,8 +134,8 @@ const FIXTURE = {
 };
 
 async function openPackages(opts: { user?: number; checkType?: string; list?: unknown } = {}): Promise<void> {
-  if (opts.user !== undefined) seedLogin(svc, opts.user);
-  svc.script(`GET ${LIST}`, ok(opts.list ?? FIXTURE));
+  if (opts.user !== undefined) seedLogin(s.svc, opts.user);
+  s.svc.script(`GET ${LIST}`, ok(opts.list ?? FIXTURE));
   await open(PACKAGES, opts.checkType === undefined ? { checkType: '0' } : { checkType: opts.checkType });
   await until(() => page().findAll('.kt__card').length > 0);
 }
@@ -164,27 +145,27 @@ const lineOf = (i: number) => card(i).find('.kt__gift');
 describe('package page', () => {
   it('logged out: the list with an empty Authorization, no user record; both buttons open the sign-in before any check', async () => {
     await openPackages();
-    const list = svc.requestsTo(LIST)[0];
+    const list = s.svc.requestsTo(LIST)[0];
     expect(list.headers.authorization).toBe('');
     expect(list.query).toEqual({ checkType: '0' });
-    expect(svc.requestsTo(RECORD)).toHaveLength(0);
+    expect(s.svc.requestsTo(RECORD)).toHaveLength(0);
     expect(page().find('.user-header').text()).toContain('点击登录账户');
     for (const text of ['立即开通', '立即体验']) {
       await tapText(text);
-      await until(() => app.topRoute() === SIGNIN);
-      expect(app.toast()).toBe('');
+      await until(() => s.app.topRoute() === SIGNIN);
+      expect(s.app.toast()).toBe('');
       const { navigateBack } = await import('@/runtime/router');
       await navigateBack();
-      await app.flush();
+      await s.app.flush();
     }
   });
 
   it('an empty check type is passed on as empty', async () => {
     await openPackages({ user: 1, checkType: '' });
-    expect(svc.requestsTo(LIST)[0].query).toEqual({ checkType: '' });
+    expect(s.svc.requestsTo(LIST)[0].query).toEqual({ checkType: '' });
     await tap('.kt__card', 0);
     await tapText('立即开通');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     expect(topQuery().checkType).toBe('');
   });
 
@@ -210,7 +191,7 @@ describe('package page', () => {
     expect(giftDialog()).toBeUndefined();
     vi.useRealTimers();
     await tapText('立即开通');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     expect(stack[stack.length - 1].query).toEqual({ giftid: '21', goodid: '103', isvip: '1', checkType: '0', type: 'vip' });
   });
 
@@ -224,7 +205,7 @@ describe('package page', () => {
     await until(() => giftDialog() === undefined);
     expect(lineOf(2).text()).toBe('赠送G23');
     await tapText('立即开通');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     expect(topQuery()).toMatchObject({ giftid: '23', goodid: '103' });
   });
 
@@ -239,7 +220,7 @@ describe('package page', () => {
     await settle(20);
     expect(giftDialog()).toBeUndefined();
     await tapText(index >= 5 ? '立即体验' : '立即开通');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     expect(topQuery()).toEqual(query);
   });
 
@@ -249,7 +230,7 @@ describe('package page', () => {
     await until(() => giftDialog() !== undefined);
     await tapText('确定');
     await tapText('立即开通');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     expect(topQuery()).toMatchObject({ giftid: '0', goodid: '105' });
   });
 
@@ -272,12 +253,12 @@ describe('package page', () => {
     }
     useFakeClock();
     await tapText(button);
-    expect(app.toast()).toBe(toast);
+    expect(s.app.toast()).toBe(toast);
     await vi.advanceTimersByTimeAsync(999);
-    expect(app.toast()).toBe(toast);
+    expect(s.app.toast()).toBe(toast);
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.toast()).toBe('');
-    expect(app.topRoute()).toBe(PACKAGES);
+    expect(s.app.toast()).toBe('');
+    expect(s.app.topRoute()).toBe(PACKAGES);
   });
 
   it('each card keeps its confirmed gift; a new tap asks again from the first row; the query carries the package tapped last', async () => {
@@ -301,7 +282,7 @@ describe('package page', () => {
     expect(lineOf(2).text()).toBe('赠送G22');
     await giftDialog()!.find('[aria-label="关闭"]').trigger('click');
     await tapText('立即开通');
-    expect(app.toast()).toBe('请选择任一赠品！');
+    expect(s.app.toast()).toBe('请选择任一赠品！');
     expect(card(2).attributes('aria-pressed')).toBe('true');
     expect(card(4).attributes('aria-pressed')).toBe('false');
   });
@@ -323,18 +304,18 @@ describe('package page', () => {
   });
 
   it('the list without an answer: the one-button dialog "提示", and back one page on its dismissal', async () => {
-    app = mountApp();
-    await app.open(HOME);
-    svc.script(`GET ${LIST}`, { drop: true });
-    await app.push(PACKAGES, { checkType: '0' });
+    s.app = mountApp();
+    await s.app.open(HOME);
+    s.svc.script(`GET ${LIST}`, { drop: true });
+    await s.app.push(PACKAGES, { checkType: '0' });
     await until(() => modals.length === 1);
     expect(modals[0]).toMatchObject({ title: '提示', content: '请求超时，请检查网络配置！', showCancel: false });
-    expect(app.overlayKind()).toBe('none');
-    const dialog = app.wrapper.findAll('[role="dialog"]').find((d) => d.text().includes('请求超时'))!;
+    expect(s.app.overlayKind()).toBe('none');
+    const dialog = s.app.wrapper.findAll('[role="dialog"]').find((d) => d.text().includes('请求超时'))!;
     expect(dialog.findAll('button').map((b) => b.text())).toEqual(['确定']);
     await dialog.find('button').trigger('click');
-    await until(() => app.topRoute() === HOME);
-    expect(app.depth()).toBe(1);
+    await until(() => s.app.topRoute() === HOME);
+    expect(s.app.depth()).toBe(1);
   });
 
   it('a double tap on "立即开通" and on "立即体验" pushes one confirmation', async () => {
@@ -342,9 +323,9 @@ describe('package page', () => {
     await tap('.kt__card', 0);
     await buttons('立即开通')[0].trigger('click');
     await buttons('立即开通')[0].trigger('click');
-    await until(() => app.topRoute() === CONFIRM);
+    await until(() => s.app.topRoute() === CONFIRM);
     await settle();
-    expect(app.depth()).toBe(2);
+    expect(s.app.depth()).toBe(2);
   });
 });
 
