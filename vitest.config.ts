@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 15000,
+    // The sandbox providers answer only in a sandbox build; the tests are one.
+    env: { VITE_SANDBOX: '1' },
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
 });

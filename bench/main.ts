@@ -19,8 +19,9 @@ import pictures from './pictures.ts';
 import addressPicker from './addressPicker.ts';
 import orderList from './orderList.ts';
 import accountScreens from './accountScreens.ts';
+import purchase from './purchase.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker, orderList, accountScreens];
+const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker, orderList, accountScreens, purchase];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());

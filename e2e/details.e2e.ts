@@ -117,7 +117,7 @@ describe('result details', () => {
     await e.page.waitForFunction(() => document.querySelector('.q-overlay__title')?.textContent === '创建订单成功');
     await e.shot('06-order-created');
     await waitForRoute(e, 'pages/memberCenter/pay/index', 5000);
-    const order = (e.svc.state.orders as { orderNumber: string; body: string; orderPrice: number }[])[0];
+    const order = (e.svc.state.orders as { orderNumber: string; body: string; orderPrice: number; orderStatus: number }[])[0];
     expect(e.svc.requestsTo('/wechat/order/createOrder')).toHaveLength(1);
     expect(e.svc.requestsTo('/wechat/order/createOrder')[0].body).toEqual({ goodId: 5, isVip: 0, checkType: 0 });
     expect(await topEntry(e)).toEqual({
@@ -126,6 +126,14 @@ describe('result details', () => {
     });
     expect(order.body).toContain('&');
     await e.shot('07-checkout-route');
+    // The trial order paid on the checkout: its detail takes the checkout's place.
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await top(e).getByRole('button', { name: '确定支付' }).click();
+    await waitForRoute(e, 'pages/memberCenter/orderDetail/index', 8000);
+    await expect.poll(() => top(e).locator('.od__state').textContent()).toBe('待发货');
+    expect(order.orderStatus).toBe(1);
+    await e.shot('07-trial-order-paid');
+    await e.axe('07-trial-order-paid', { strict: true });
     await back(e, 'pages/photo/jbResDetail_ciyun/index');
     await back(e, ANALYSIS);
 

@@ -6,6 +6,8 @@ export interface SandboxControl {
   system?: { platform?: string; statusBarHeight?: number; windowHeight?: number; windowWidth?: number };
   networkType?: string;
   payment?: Outcome;
+  /** The payment providers the sandbox offers (default both). */
+  paymentProviders?: string[];
   oauth?: { outcome?: Outcome; accessToken?: string; openId?: string; nickName?: string; avatarUrl?: string };
   install?: 'success' | 'fail';
 }
@@ -18,8 +20,13 @@ declare global {
   }
 }
 
+/**
+ * The sandbox providers answer only in a build made with VITE_SANDBOX=1 (dev
+ * and tests). The control record alone never turns them on: a shipped app
+ * never reports a payment, login or install it did not make.
+ */
 export function sandboxEnabled(): boolean {
-  return import.meta.env.VITE_SANDBOX === '1' || (typeof window !== 'undefined' && !!window.__QUILLORA_SANDBOX__);
+  return import.meta.env.VITE_SANDBOX === '1';
 }
 
 export function sandboxControl(): SandboxControl {

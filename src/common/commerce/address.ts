@@ -67,3 +67,18 @@ export function editorQuery(a: AddressItem): Record<string, string | number> {
 }
 
 export const NEW_ADDRESS_QUERY = { id: 'no' } as const;
+
+/**
+ * The address chosen from a list: the first whose `isDefault` is the number 1,
+ * else the index kept from before (0 when it lies beyond the list).
+ */
+export function defaultIndex(list: Pick<AddressItem, 'isDefault'>[], kept: number): number {
+  const i = list.findIndex((a) => a.isDefault === 1);
+  if (i >= 0) return i;
+  return kept >= 0 && kept < list.length ? kept : 0;
+}
+
+/** Ids as the service gives them, matched loosely: 5 and "5" name the same address. */
+export function sameAddressId(a: ServiceValue | null | '', b: ServiceValue | null | ''): boolean {
+  return a !== null && a !== '' && b !== null && b !== '' && String(a) === String(b);
+}

@@ -93,3 +93,44 @@ export function orderGroupsOf(data: unknown): OrderItem[][] | null {
 export function checkoutQuery(order: Pick<OrderItem, 'orderPrice' | 'body' | 'orderNumber'>): Record<string, string | number> {
   return { acturlFee: order.orderPrice ?? '', body: order.body, outTradeNo: order.orderNumber, terminalType: 1 };
 }
+
+/** The order holds a gift unless `giftId` is empty, 0 (or "0") or absent. */
+export function hasGift(order: Pick<OrderItem, 'giftId'>): boolean {
+  const g = order.giftId;
+  return g !== null && g !== '' && g !== 0 && g !== '0';
+}
+
+/** "血常规" for report type 0 (or "0"); "尿常规" for anything else, "" and null included. */
+export function checkTypeName(checkType: unknown): string {
+  return checkType === 0 || checkType === '0' ? '血常规' : '尿常规';
+}
+
+/** The created order of a reply's `data`: an order record with an id, else null. */
+export function createdOrderOf(data: unknown): OrderItem | null {
+  const order = orderOf(data);
+  return order && order.id !== null ? order : null;
+}
+
+/** The selection the package page hands to the order confirmation (all texts). */
+export interface OrderQuery {
+  type?: string;
+  giftid?: string;
+  goodid?: string;
+  isvip?: string;
+  checkType?: string;
+}
+
+/**
+ * The order creation's body, keys in this order: `giftId` only for a package
+ * ("vip") with a gift, then `goodId`, `isVip`, `checkType`, `orderAddress`;
+ * the values as the query texts.
+ */
+export function orderBody(q: OrderQuery, orderAddress: string): Record<string, string> {
+  const body: Record<string, string> = {};
+  if (q.type === 'vip' && q.giftid !== undefined && q.giftid !== '') body.giftId = q.giftid;
+  body.goodId = q.goodid ?? '';
+  body.isVip = q.isvip ?? '';
+  body.checkType = q.checkType ?? '';
+  body.orderAddress = orderAddress;
+  return body;
+}

@@ -1,0 +1,184 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+
+afterAll(closeBrowser);
+
+const HUB = 'pages/index/index';
+const CENTRE = 'pages/memberCenter/index/index';
+const PACKAGES = 'pages/memberCenter/kaitong/index';
+const CONFIRM = 'pages/memberCenter/orderInfoed/index';
+const PAY = 'pages/memberCenter/pay/index';
+const DETAIL = 'pages/memberCenter/orderDetail/index';
+
+type Order = { id: number; orderNumber: string; orderStatus: number; xzaddressId: number | null; payTimeS: string | null };
+const orders = (e: E2E) => e.svc.state.orders as Order[];
+
+async function toast(e: E2E, text: string): Promise<void> {
+  await e.page.waitForFunction((t) => document.querySelector('.q-overlay__title')?.textContent === t, text, { timeout: 8000 });
+}
+/** Waits for every picture of the screen, then shoots and checks it. */
+async function look(e: E2E, name: string): Promise<void> {
+  await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
+  await e.page.waitForTimeout(350);
+  await e.shot(name);
+  await e.axe(name, { strict: true });
+}
+async function centreFromMy(e: E2E): Promise<void> {
+  await waitForRoute(e, HUB);
+  await top(e).locator('.hub__tab[data-cur="my"]').click();
+  await top(e).getByText('会员中心', { exact: true }).click();
+  await waitForRoute(e, CENTRE);
+  await top(e).locator('.mc__kind').first().waitFor();
+}
+
+/** From the member centre: a kind, one of its cards, then the button that orders it. */
+async function orderFromCentre(e: E2E, kind: string, card: string, button: '立即开通' | '立即体验'): Promise<void> {
+  await top(e).locator('.mc__kind', { hasText: kind }).click();
+  await waitForRoute(e, PACKAGES);
+  await top(e).locator('.kt__card', { hasText: card }).click();
+  await top(e).getByRole('button', { name: button }).click();
+  await waitForRoute(e, CONFIRM);
+}
+
+describe('purchase road', () => {
+  it('我的 → 会员中心 → a kind → the gift dialog → 立即开通 → the confirmation with another address → 收银台 → Alipay → the paid order', async () => {
+    const e = await startE2E({ suite: 'commerce', user: 1 });
+    await centreFromMy(e);
+    await top(e).getByText('138****5678').waitFor();
+    await look(e, '01-member-centre');
+
+    await top(e).locator('.mc__kind', { hasText: '血常规会员' }).click();
+    await waitForRoute(e, PACKAGES);
+    await top(e).locator('.kt__card').nth(3).waitFor();
+    await expect(top(e).locator('.kt__badge').allTextContents()).resolves.toEqual(['有赠品', '有赠品', '5.6折']);
+    await look(e, '02-packages');
+
+    await top(e).locator('.kt__card', { hasText: '血常规年卡' }).click();
+    await top(e).getByRole('dialog', { name: '请选择任一赠品' }).waitFor();
+    await top(e).getByRole('radio', { name: '智能体脂秤' }).click();
+    await look(e, '03-gift-dialog');
+    await top(e).getByRole('button', { name: '确定' }).click();
+    await top(e).getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(top(e).locator('.kt__card', { hasText: '血常规年卡' }).locator('.kt__gift').textContent()).resolves.toBe('赠送智能体脂秤');
+    await top(e).getByRole('button', { name: '立即开通' }).click();
+
+    await waitForRoute(e, CONFIRM);
+    await top(e).locator('.oi__number').waitFor();
+    await expect(top(e).locator('.oi__address .oi__receiver-name').textContent()).resolves.toBe('李四');
+    await expect(top(e).locator('.oi__gift').textContent()).resolves.toContain('赠:智能体脂秤');
+    await look(e, '04-confirmation');
+    await top(e).locator('.oi__address').click();
+    await top(e).getByRole('dialog', { name: '请选择收货地址' }).waitFor();
+    await look(e, '05-address-sheet');
+    await top(e).getByRole('radio', { name: /张&三#/ }).click();
+    await top(e).getByRole('dialog').waitFor({ state: 'detached' });
+    await expect(top(e).locator('.oi__address .oi__receiver-name').textContent()).resolves.toBe('张&三#');
+    const order = orders(e)[0];
+    expect(order.xzaddressId).toBe(201);
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await toast(e, '请选择会员协议');
+    await top(e).getByRole('checkbox', { name: '会员协议' }).click();
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+
+    await waitForRoute(e, PAY);
+    await look(e, '06-checkout');
+    await top(e).getByRole('radio', { name: /支付宝支付/ }).click();
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await top(e).getByRole('dialog', { name: '支付' }).waitFor();
+    await look(e, '07-pay-dialog');
+    await top(e).getByRole('button', { name: '确定支付' }).click();
+    await toast(e, '支付成功');
+    await e.shot('08-paid');
+    expect(e.svc.requestsTo('/wechat/pay/alipayReturn')[0].query).toEqual({ orderNum: order.orderNumber });
+
+    await waitForRoute(e, DETAIL, 8000);
+    await expect.poll(() => top(e).locator('.od__state').textContent()).toBe('待发货');
+    await expect(top(e).getByText('付款时间：').count()).resolves.toBe(1);
+    await expect(top(e).locator('.od__address').textContent()).resolves.toContain('张&三#');
+    expect(orders(e).find((o) => o.id === order.id)).toMatchObject({ orderStatus: 1, payTimeS: expect.any(String) });
+    await look(e, '09-order-detail');
+    await top(e).getByRole('button', { name: '联系客服' }).click();
+    await top(e).getByRole('dialog', { name: '客服电话' }).waitFor();
+    await look(e, '10-service-call');
+    await top(e).getByRole('button', { name: '取消' }).click();
+
+    // The checkout gave way to the detail: back returns to the confirmation.
+    await top(e).locator('.nav-bar__back').click();
+    await waitForRoute(e, CONFIRM);
+    expect(e.svc.requestsTo('/wechat/order/createOrder')).toHaveLength(1);
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('an offer with WeChat Pay: missing first (its dialog), then cancelled, then paid on the retry', async () => {
+    const e = await startE2E({ suite: 'commerce', user: 1, sandbox: { payment: 'cancel', paymentProviders: ['alipay'] } });
+    await centreFromMy(e);
+    await orderFromCentre(e, '尿常规会员', '尿常规三次解读卡', '立即体验');
+    await top(e).locator('.oi__number').waitFor();
+    await top(e).getByRole('checkbox', { name: '会员协议' }).click();
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await waitForRoute(e, PAY);
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await top(e).getByRole('button', { name: '确定支付' }).click();
+    await top(e).getByRole('dialog', { name: '您目前未安装微信' }).waitFor();
+    await look(e, '11-wechat-missing');
+    await top(e).getByRole('dialog', { name: '您目前未安装微信' }).getByRole('button', { name: '确定' }).click();
+    expect(e.svc.requestsTo('/wechat/pay/unifiedOrder')).toHaveLength(0);
+
+    await e.page.evaluate(() => void (window.__QUILLORA_SANDBOX__!.paymentProviders = ['wxpay', 'alipay']));
+    await top(e).getByRole('button', { name: '确定支付' }).click();
+    await toast(e, '支付失败');
+    await e.shot('12-payment-failed');
+    expect(await top(e).getByRole('dialog', { name: '支付' }).count()).toBe(1);
+    await e.page.evaluate(() => void (window.__QUILLORA_SANDBOX__!.payment = 'success'));
+    await top(e).getByRole('button', { name: '确定支付' }).click();
+    await toast(e, '支付成功');
+    await waitForRoute(e, DETAIL, 8000);
+    await expect.poll(() => top(e).locator('.od__state').textContent()).toBe('待发货');
+    expect(e.svc.requestsTo('/wechat/pay/unifiedOrder').map((r) => (r.body as { payType: number }).payType)).toEqual([0, 0]);
+    await look(e, '13-offer-detail');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('logged out: the packages show, "立即开通" and "立即体验" open the sign-in', async () => {
+    const e = await startE2E({ suite: 'commerce', storage: { launchFlag: true, tongyival: 1 } });
+    await centreFromMy(e);
+    await top(e).getByRole('button', { name: '点击登录账户' }).waitFor();
+    await look(e, '14-centre-logged-out');
+    await top(e).locator('.mc__kind').first().click();
+    await waitForRoute(e, PACKAGES);
+    await top(e).locator('.kt__card').first().waitFor();
+    await look(e, '15-packages-logged-out');
+    await top(e).getByRole('button', { name: '立即开通' }).click();
+    await waitForRoute(e, 'pages/login/signin');
+    await top(e).locator('.nav-bar__back').click();
+    await waitForRoute(e, PACKAGES);
+    await top(e).locator('.kt__card--odds').first().click();
+    await top(e).getByRole('button', { name: '立即体验' }).click();
+    await waitForRoute(e, 'pages/login/signin');
+    expect(e.svc.requestsTo('/wechat/good/list')[0].headers.authorization).toBe('');
+    expect(e.svc.requestsTo('/wechat/user/getUserInfo')).toHaveLength(0);
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('a user without addresses: the order without one, the sheet offers only a new address, "立即支付" asks for one', async () => {
+    const e = await startE2E({ suite: 'commerce', user: 3 });
+    await centreFromMy(e);
+    await top(e).getByText('王芳').waitFor();
+    await orderFromCentre(e, '血常规会员', '血常规月卡', '立即开通');
+    await top(e).getByText('请选择收货地址').waitFor();
+    await top(e).getByRole('checkbox', { name: '会员协议' }).click();
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await toast(e, '请新增收货地址');
+    await top(e).locator('.oi__address').click();
+    await top(e).getByRole('dialog', { name: '请选择收货地址' }).waitFor();
+    await look(e, '16-sheet-without-addresses');
+    await top(e).getByRole('button', { name: '新增收货地址' }).click();
+    await waitForRoute(e, 'pages/memberCenter/editAddress/index');
+    expect(orders(e)[0]).toMatchObject({ orderStatus: 0, xzaddressId: null });
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+});
