@@ -1,5 +1,6 @@
 // HTTP client of the platform: JSON requests and multipart uploads, each with
-// the configured time-out, cancellable, answering through callbacks.
+// the configured time-out, and file downloads with state reports; all
+// cancellable, answering through callbacks.
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -43,13 +44,17 @@ export interface Task {
   abort(): void;
 }
 
-/** Local files handed out by the picture chooser, by their local path. */
+/** Local files (chosen pictures, downloads) by their local path. */
 const localFiles = new Map<string, Blob>();
 export function registerLocalFile(path: string, blob: Blob): void {
   localFiles.set(path, blob);
 }
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path);
+}
+/** Lets a local file go (a download once it has been handed on). */
+export function removeLocalFile(path: string): void {
+  localFiles.delete(path);
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -159,4 +164,105 @@ export function uploadFile(opts: UploadOptions): Task {
     opts.fail,
     opts.complete,
   );
+}
+
+/** A download's reports while it runs; other kinds may come from a host and are ignored. */
+export type DownloadState = { kind: 'connected' } | { kind: 'receiving'; received: number; total: number } | { kind: string };
+
+export interface DownloadOptions {
+  url: string;
+  onState?: (state: DownloadState) => void;
+  /** The answer came whole: its local file (the bytes, whatever the status) and status code. */
+  success?: (res: { localName: string; statusCode: number; size: number }) => void;
+  /** No whole answer: no connection, a cut or short body, or a stall. */
+  fail?: (err: HttpFailure) => void;
+}
+
+/** A native shell's own downloader, into its storage, and its file paths. */
+export interface DownloadBridge {
+  downloadFile(opts: DownloadOptions): Task;
+  toAbsolutePath(localName: string): string;
+}
+
+/** Without headers or a byte for this long a download has failed; there is no overall limit. */
+export const DOWNLOAD_STALL_MS = 60000;
+
+function downloadHost(): DownloadBridge | undefined {
+  return typeof window !== 'undefined' ? window.__QUILLORA_HOST__?.download : undefined;
+}
+
+let downloadSeq = 0;
+
+/**
+ * Downloads a file without credentials or headers. Reports "connected" when
+ * the headers arrive and "receiving" after each chunk (total: Content-Length,
+ * 0 when unknown); the bytes are kept once, as an inert Blob in the local-file
+ * table under local://download/<n>. An answer shorter than its Content-Length
+ * fails, as does a connection that stays silent for DOWNLOAD_STALL_MS.
+ */
+export function downloadFile(opts: DownloadOptions): Task {
+  const bridge = downloadHost();
+  if (bridge) return bridge.downloadFile(opts);
+  const ctl = new AbortController();
+  let reason = 'downloadFile:fail';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settled = false;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      reason = 'downloadFile:fail stalled';
+      ctl.abort();
+    }, DOWNLOAD_STALL_MS);
+  };
+  const finish = (fn: () => void) => {
+    if (settled) return;
+    settled = true;
+    clearTimeout(timer);
+    ctl.abort();
+    try {
+      fn();
+    } catch (e) {
+      console.error('download callback failed', e);
+    }
+  };
+  const run = async () => {
+    arm();
+    const res = await fetch(opts.url, { credentials: 'omit', signal: ctl.signal });
+    arm();
+    opts.onState?.({ kind: 'connected' });
+    const declared = Number(res.headers.get('content-length') ?? '');
+    const total = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    const reader = res.body?.getReader();
+    for (;;) {
+      const part = reader ? await reader.read() : null;
+      if (!part || part.done) break;
+      arm();
+      chunks.push(part.value);
+      received += part.value.length;
+      opts.onState?.({ kind: 'receiving', received, total });
+    }
+    if (total && received !== total) {
+      reason = 'downloadFile:fail incomplete';
+      throw new Error(reason);
+    }
+    const localName = `local://download/${++downloadSeq}`;
+    registerLocalFile(localName, new Blob(chunks as BlobPart[], { type: 'application/octet-stream' }));
+    chunks.length = 0;
+    finish(() => opts.success?.({ localName, statusCode: res.status, size: received }));
+  };
+  run().catch(() => finish(() => opts.fail?.({ errMsg: reason })));
+  return {
+    abort() {
+      reason = 'downloadFile:fail abort';
+      ctl.abort();
+    },
+  };
+}
+
+/** The file-system path of a local file name, for the installer. */
+export function toAbsolutePath(localName: string): string {
+  const bridge = downloadHost();
+  return bridge ? bridge.toAbsolutePath(localName) : localName;
 }
