@@ -72,7 +72,7 @@ describe('about screen and app update', () => {
     await until(async () => e.svc.requestsTo(CHECK).length === 2 && (await e.toast()) === '');
     expect(e.svc.requestsTo(CHECK)[0].body).toEqual({ code: 2, device: 1 });
     expect(e.svc.requestsTo(CHECK)[0].headers.authorization).toBeUndefined();
-    await top(e).getByText('Copyright © 2020-2026 Quillora. All Rights Reserved.').waitFor();
+    await top(e).getByText('版权所有 © 2020-2026 Quillora').waitFor();
     await e.shot('01-about');
     await e.axe('01-about', { strict: true });
     // The legal texts come with the legal screens only.

@@ -316,6 +316,7 @@ describe('about: the Wi-Fi road', () => {
     expect(road.toasts).toEqual([{ title: WIFI_STARTED, icon: 'none', mask: true }]);
     expect([overlay.kind, overlay.title]).toEqual(['toast', WIFI_STARTED]);
     expect([waiting.open, waiting.title]).toEqual([true, '正在更新...']);
+    await until(() => app.wrapper.find('[data-waiting]').exists());
     expect(app.wrapper.find('[data-waiting]').text()).toBe('正在更新...');
     expect(road.downloads.map((d) => d.url)).toEqual([`${svc.url}/file/downloadFile?filePath=${PACKAGE_PATH}`]);
     expect(app.page().find('[data-update-btn]').attributes('aria-disabled')).toBe('true');

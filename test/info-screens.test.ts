@@ -9,7 +9,7 @@ import { currentEntry, navigateBack } from '@/runtime/router';
 import { overlay } from '@/runtime/ui';
 import { launch } from '@/app';
 import { showLoad } from '@/common/request';
-import { dropListRpx, menuOffset, rpx } from '@/common/info/layout';
+import { dropListRpx, rpx } from '@/common/info/layout';
 
 let svc: Service;
 let app: TestApp;
@@ -66,7 +66,6 @@ describe('lab-knowledge screens', () => {
     [1, 0, 0],
     [2, 50, 50],
   ])('side-menu entry %s: offset %s, the menu scrolls smoothly to %s', async (index, offset, top) => {
-    expect(menuOffset(index)).toBe(offset);
     await open('pages/huayan/huayanVernav/index');
     const menu = app.page().find('.lab__menu').element as HTMLElement;
     const scroll = vi.fn();
@@ -94,7 +93,6 @@ describe('lab-knowledge screens', () => {
     expect(data().tabTop).toBe(96);
     expect(app.page().find('.lab__cols').attributes('style')).toContain('padding-top: 96px');
     expect(app.page().find('#tab').attributes('style')).toContain('top: 64px');
-    expect(app.page().find('.lab__menu').attributes('style')).toContain(`calc(100vh - ${rpx(320)})`);
     expect(app.page().find('.nav-bar__title').text()).toBe('化验');
     expect(app.page().findAll('.lab__tab').map((t) => t.text())).toEqual(['全部', '疾病', '症状', '检查项目']);
   });

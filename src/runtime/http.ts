@@ -184,81 +184,20 @@ export interface DownloadBridge {
   toAbsolutePath(localName: string): string;
 }
 
-/** Without headers or a byte for this long a download has failed; there is no overall limit. */
-export const DOWNLOAD_STALL_MS = 60000;
-
 function downloadHost(): DownloadBridge | undefined {
   return typeof window !== 'undefined' ? window.__QUILLORA_HOST__?.download : undefined;
 }
 
-let downloadSeq = 0;
-
 /**
- * Downloads a file without credentials or headers. Reports "connected" when
- * the headers arrive and "receiving" after each chunk (total: Content-Length,
- * 0 when unknown); the bytes are kept once, as an inert Blob in the local-file
- * table under local://download/<n>. An answer shorter than its Content-Length
- * fails, as does a connection that stays silent for DOWNLOAD_STALL_MS.
+ * Downloads a file without credentials or headers (download.ts, loaded with
+ * the first download), or through a shell's own downloader when it brings one.
  */
 export function downloadFile(opts: DownloadOptions): Task {
   const bridge = downloadHost();
   if (bridge) return bridge.downloadFile(opts);
-  const ctl = new AbortController();
-  let reason = 'downloadFile:fail';
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let settled = false;
-  const arm = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      reason = 'downloadFile:fail stalled';
-      ctl.abort();
-    }, DOWNLOAD_STALL_MS);
-  };
-  const finish = (fn: () => void) => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(timer);
-    ctl.abort();
-    try {
-      fn();
-    } catch (e) {
-      console.error('download callback failed', e);
-    }
-  };
-  const run = async () => {
-    arm();
-    const res = await fetch(opts.url, { credentials: 'omit', signal: ctl.signal });
-    arm();
-    opts.onState?.({ kind: 'connected' });
-    const declared = Number(res.headers.get('content-length') ?? '');
-    const total = Number.isSafeInteger(declared) && declared > 0 ? declared : 0;
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    const reader = res.body?.getReader();
-    for (;;) {
-      const part = reader ? await reader.read() : null;
-      if (!part || part.done) break;
-      arm();
-      chunks.push(part.value);
-      received += part.value.length;
-      opts.onState?.({ kind: 'receiving', received, total });
-    }
-    if (total && received !== total) {
-      reason = 'downloadFile:fail incomplete';
-      throw new Error(reason);
-    }
-    const localName = `local://download/${++downloadSeq}`;
-    registerLocalFile(localName, new Blob(chunks as BlobPart[], { type: 'application/octet-stream' }));
-    chunks.length = 0;
-    finish(() => opts.success?.({ localName, statusCode: res.status, size: received }));
-  };
-  run().catch(() => finish(() => opts.fail?.({ errMsg: reason })));
-  return {
-    abort() {
-      reason = 'downloadFile:fail abort';
-      ctl.abort();
-    },
-  };
+  const task = import('./download').then((m) => m.fetchFile(opts));
+  task.catch(() => opts.fail?.({ errMsg: 'downloadFile:fail' }));
+  return { abort: () => void task.then((t) => t.abort()) };
 }
 
 /** The file-system path of a local file name, for the installer. */

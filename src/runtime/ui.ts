@@ -64,8 +64,6 @@ export interface WaitingDialog {
   close(): void;
 }
 
-const nextFrame = (fn: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : setTimeout(fn, 16));
-
 /**
  * Opens the waiting dialog: modal, above the pages and their dialogs; the
  * user cannot close it, only its handle does. A new one replaces the last.
@@ -73,19 +71,17 @@ const nextFrame = (fn: () => void) => (typeof requestAnimationFrame === 'functio
 export function showWaiting(title: string): WaitingDialog {
   const seq = ++waiting.seq;
   waiting.open = true;
-  waiting.title = String(title ?? '');
+  waiting.title = title;
   const mine = () => waiting.seq === seq && waiting.open;
   let pending: string | null = null;
   return {
     setTitle(t) {
-      if (!mine()) return;
-      const first = pending === null;
-      pending = String(t ?? '');
-      if (!first) return;
-      nextFrame(() => {
-        if (mine() && pending !== null) waiting.title = pending;
-        pending = null;
-      });
+      if (pending === null && mine())
+        requestAnimationFrame(() => {
+          if (mine()) waiting.title = pending ?? waiting.title;
+          pending = null;
+        });
+      pending = t;
     },
     close() {
       if (mine()) waiting.open = false;

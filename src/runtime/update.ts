@@ -63,5 +63,5 @@ export function restartApp(): void {
   const h = host();
   if (h) return h.restart();
   sandboxRecord('restart', null);
-  window.location.replace(new URL(import.meta.env.BASE_URL || '/', window.location.href).href);
+  window.location.replace(new URL(import.meta.env.BASE_URL, window.location.href).href);
 }

@@ -1,9 +1,11 @@
 // The legal texts of the app: service terms, privacy policy, children's
 // privacy rules and member agreement. A block is a paragraph, a section
 // heading, or a paragraph made of parts of which some are underlined.
-// The company name is the setting VITE_OPERATOR_NAME.
+// The company name is the setting VITE_OPERATOR_NAME; the customer-service
+// number is the request module's.
 
 import { settings } from '@/app/config';
+import { phoneNumber } from '@/common/request';
 
 export type LegalPart = string | { text: string; underline?: boolean; bold?: boolean };
 export interface LegalBlock {
@@ -64,7 +66,7 @@ export const privacyPolicy: LegalDoc = {
     h('4. 信息存储和交换'),
     p('您的信息保存在我们或关联公司的服务器上，这些服务器可能位于中国境内或境外；我们会采取措施保证信息在存储和交换过程中的安全。'),
     h('5. 信息安全'),
-    p('请您妥善保管账号与密码等个人信息。如发现个人信息泄露，尤其是账号或密码发生泄露，请立即联系客服，以便我们采取相应措施。'),
+    p(`请您妥善保管账号与密码等个人信息。如发现个人信息泄露，尤其是账号或密码发生泄露，请立即联系客服（客服电话：${phoneNumber}），以便我们采取相应措施。`),
   ],
 };
 

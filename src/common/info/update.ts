@@ -2,7 +2,6 @@
 // download address and the progress title.
 
 import { baseurl, isRecord } from '@/common/request';
-import { codeIs } from '@/common/values';
 
 export const CHECK_PATH = '/wechat/app/checkVersion';
 
@@ -20,7 +19,7 @@ export interface VersionInfo {
 export function versionInfoOf(data: unknown): VersionInfo | null {
   if (!isRecord(data)) return null;
   const u = data.update;
-  const update = u === true || codeIs(u, 1) ? true : u === false || codeIs(u, 0) ? false : null;
+  const update = u === true || u === 1 || u === '1' ? true : u === false || u === 0 || u === '0' ? false : null;
   return { version: data.version, update, uploadUrl: typeof data.uploadUrl === 'string' ? data.uploadUrl : '' };
 }
 
