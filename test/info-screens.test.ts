@@ -42,12 +42,12 @@ function watchFetch() {
   return vi.spyOn(globalThis, 'fetch');
 }
 
-describe('lab-knowledge screens', () => {
+describe('lab-knowledge screens, and the search fields', () => {
   it.each<[string, string, string, number, Record<string, unknown>]>([
-    ['pages/huayan/huayanVernav/index', '.lab__tab', 'navSelect', 2, { navCur: 2, tabCur: 0, verticalNavTop: 0 }],
+    ['pages/huayan/huayanVernav/index', '.info-tabs__tab', 'navSelect', 2, { navCur: 2, tabCur: 0, verticalNavTop: 0 }],
     ['pages/huayan/huayanVernav/index', '.lab__entry', 'TabSelect', 2, { navCur: 0, tabCur: 2, verticalNavTop: 50 }],
-    ['pages/huayan/searchIndex/index', '.find__tab', 'tabSelect', 3, { TabCur: 3 }],
-    ['pages/huayan/searchhuayan/index', '.kn__tab', 'tabSelect', 1, { navCur: 1, TabCur: 0 }],
+    ['pages/huayan/searchIndex/index', '.info-tabs__tab', 'tabSelect', 3, { TabCur: 3 }],
+    ['pages/huayan/searchhuayan/index', '.info-tabs__tab', 'tabSelect', 1, { navCur: 1, TabCur: 0 }],
   ])('%s: a tap on %s (%s) index %s sets only its own field', async (route, selector, _handler, index, want) => {
     const fetching = watchFetch();
     await open(route);
@@ -94,16 +94,21 @@ describe('lab-knowledge screens', () => {
     expect(app.page().find('.lab__cols').attributes('style')).toContain('padding-top: 96px');
     expect(app.page().find('#tab').attributes('style')).toContain('top: 64px');
     expect(app.page().find('.nav-bar__title').text()).toBe('化验');
-    expect(app.page().findAll('.lab__tab').map((t) => t.text())).toEqual(['全部', '疾病', '症状', '检查项目']);
+    expect(app.page().findAll('.info-tabs__tab').map((t) => t.text())).toEqual(['全部', '疾病', '症状', '检查项目']);
   });
 
-  it.each(['pages/huayan/huayanVernav/index', 'pages/huayan/searchIndex/index', 'pages/huayan/searchhuayan/index'])(
-    '%s: the search field keeps its text; Enter submits, reloads and sends nothing',
-    async (route) => {
+  it.each([
+    ['pages/huayan/huayanVernav/index', '搜索疾病、症状、检查项目'],
+    ['pages/huayan/searchIndex/index', '搜索疾病、症状、检查项目'],
+    ['pages/huayan/searchhuayan/index', '搜索疾病、症状、检查项目'],
+    ['pages/footPage/nearby/index', '搜索关键字'],
+  ])(
+    '%s: the search field "%s" keeps its text; Enter submits, reloads and sends nothing',
+    async (route, placeholder) => {
       const fetching = watchFetch();
       await open(route, { id: '3' });
       const input = app.page().find('input');
-      expect(input.attributes()).toMatchObject({ placeholder: '搜索疾病、症状、检查项目', enterkeyhint: 'search', 'aria-label': '搜索疾病、症状、检查项目' });
+      expect(input.attributes()).toMatchObject({ placeholder, enterkeyhint: 'search', 'aria-label': placeholder });
       expect(app.page().find('form').exists()).toBe(false);
       await input.setValue('白细胞');
       await input.trigger('keydown', { key: 'Enter' });
