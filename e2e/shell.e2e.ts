@@ -91,6 +91,8 @@ describe('main page', () => {
       await top(e).getByText(text, { exact: true }).click();
       await waitForRoute(e, route);
       await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe(title);
+      // the about screen checks for a newer version on load: its answer first
+      if (route === 'pages/jcgx/index') await until(async () => e.svc.requestsTo('/wechat/app/checkVersion').length === 1 && (await e.toast()) === '');
       await e.shot(shot);
       await e.axe(shot);
       await back(e, HUB);

@@ -67,6 +67,19 @@ function tile(c1, c2, label) {
   return c;
 }
 
+/** A sample place of the nearby screen: a shop front with a green cross, 125 × 90 at 2×. */
+function place() {
+  const c = new Canvas(125, 90, [0, 0, 0, 0], 2).gradient(hex('#dff3ff'), hex('#bfe3ff'));
+  c.rect(22, 30, 81, 52, WHITE, 4);
+  c.rect(16, 22, 93, 14, hex('#36c2a7'), 4);
+  c.rect(52, 54, 21, 28, hex('#bfe3ff'), 2);
+  c.rect(32, 44, 14, 14, hex('#dff3ff'), 2);
+  c.rect(79, 44, 14, 14, hex('#dff3ff'), 2);
+  c.rect(58, 6, 9, 24, hex('#36c2a7'), 2);
+  c.rect(50.5, 13.5, 24, 9, hex('#36c2a7'), 2);
+  return c;
+}
+
 // Sizes in comments: shown at (CSS px) → drawn at (px).
 const files = {
   // The intro's slides: full screen, 375 × 812 → 750 × 1624.
@@ -136,6 +149,12 @@ const files = {
   'static/images/img/orderStatus.png': banner(690, 160, '#7b5cff', '#a48bff', 2),
   // Above the checkout's pay panel, 80 × 80 → 160 × 160.
   'static/img/right_img.png': icon('#7b5cff', 'check', 160),
+  // The information screens: the nearby bar's arrow 13 × 13 → 26 × 26, a place 125 × 90 → 250 × 180,
+  // question and answer marks 30 × 30 → 60 × 60.
+  'static/img/bar_up.png': glyphOnly('#666666', 'arrow-down', 26),
+  'static/img/nearby.png': place(),
+  'static/img/ques.png': tileIcon('bubble', '#7b5cff', 30),
+  'static/img/ans.png': tileIcon('info', '#36c2a7', 30),
 };
 
 for (const [rel, canvas] of Object.entries(files)) {

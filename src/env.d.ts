@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_ROOT?: string;
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_SANDBOX?: string;
+  readonly VITE_OPERATOR_NAME?: string;
+  readonly VITE_RIGHTS_NOTICE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -216,7 +216,7 @@ describe('hub tabs and the user record', () => {
     await openHub();
     await tapMy();
     await until(() => svc.requestsTo(COUNT).length === 1 && app.overlayKind() === 'none');
-    await app.push('pages/jcgx/index');
+    await app.push('pages/login/yinsism');
     seedStorage({ token: '' });
     await app.page().find('.nav-bar__back').trigger('click');
     await until(() => svc.requestsTo(RECORD).length === 2);

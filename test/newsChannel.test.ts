@@ -99,7 +99,7 @@ describe('news channel of the hub', () => {
     await openHub();
     await until(() => svc.openSockets(1).length === 1);
     for (let i = 0; i < 8; i++) {
-      await app.push('pages/jcgx/index');
+      await app.push('pages/login/yinsism');
       await app.page().find('.nav-bar__back').trigger('click');
       await app.flush();
       await redirectTo({ url: '/pages/index/index' });
@@ -117,7 +117,7 @@ describe('news channel of the hub', () => {
     seedLogin(svc, 1);
     await openHub();
     await until(() => svc.openSockets(1).length === 1);
-    await app.open('pages/jcgx/index');
+    await app.open('pages/login/yinsism');
     await until(() => svc.openSockets(1).length === 0);
     expect(hasNewsChannel()).toBe(false);
   });

@@ -15,6 +15,10 @@ export const settings = {
   serviceRoot: trimSlash(import.meta.env.VITE_SERVICE_ROOT || origin()),
   socketRoot: trimSlash(import.meta.env.VITE_SOCKET_ROOT || origin().replace(/^http/, 'ws')),
   servicePhone: import.meta.env.VITE_SERVICE_PHONE || '0571-88888888',
+  /** The maker's full company name: the about screen's footer and the legal texts. */
+  operatorName: import.meta.env.VITE_OPERATOR_NAME || '杭州启络健康科技有限公司',
+  /** The maker's rights notice with its years, under the company name. */
+  rightsNotice: import.meta.env.VITE_RIGHTS_NOTICE || '版权所有 © 2020-2026 Quillora',
 };
 
 /** The app package: its name and version (the runtime's own figures). */

@@ -100,12 +100,14 @@ export function uploadImgRequest(
   });
 }
 
-export function showLoad(title: string): void {
-  platform.ui.showLoading({ title, mask: true });
+/** Shows the loading indicator; returns the show count that hideLoad may name. */
+export function showLoad(title: string): number {
+  return platform.ui.showLoading({ title, mask: true });
 }
 
-export function hideLoad(): void {
-  platform.ui.hideLoading();
+/** Hides the loading indicator; given a show count, only while that showing is still up. */
+export function hideLoad(seq?: number): void {
+  platform.ui.hideLoading(seq);
 }
 
 export function showToast(title: string, duration = 1000): void {

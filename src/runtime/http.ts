@@ -1,5 +1,6 @@
 // HTTP client of the platform: JSON requests and multipart uploads, each with
-// the configured time-out, cancellable, answering through callbacks.
+// the configured time-out, and file downloads with state reports; all
+// cancellable, answering through callbacks.
 
 export const NETWORK_TIMEOUT_MS = 60000;
 
@@ -43,13 +44,17 @@ export interface Task {
   abort(): void;
 }
 
-/** Local files handed out by the picture chooser, by their local path. */
+/** Local files (chosen pictures, downloads) by their local path. */
 const localFiles = new Map<string, Blob>();
 export function registerLocalFile(path: string, blob: Blob): void {
   localFiles.set(path, blob);
 }
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path);
+}
+/** Lets a local file go (a download once it has been handed on). */
+export function removeLocalFile(path: string): void {
+  localFiles.delete(path);
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -159,4 +164,44 @@ export function uploadFile(opts: UploadOptions): Task {
     opts.fail,
     opts.complete,
   );
+}
+
+/** A download's reports while it runs; other kinds may come from a host and are ignored. */
+export type DownloadState = { kind: 'connected' } | { kind: 'receiving'; received: number; total: number } | { kind: string };
+
+export interface DownloadOptions {
+  url: string;
+  onState?: (state: DownloadState) => void;
+  /** The answer came whole: its local file (the bytes, whatever the status) and status code. */
+  success?: (res: { localName: string; statusCode: number; size: number }) => void;
+  /** No whole answer: no connection, a cut or short body, or a stall. */
+  fail?: (err: HttpFailure) => void;
+}
+
+/** A native shell's own downloader, into its storage, and its file paths. */
+export interface DownloadBridge {
+  downloadFile(opts: DownloadOptions): Task;
+  toAbsolutePath(localName: string): string;
+}
+
+function downloadHost(): DownloadBridge | undefined {
+  return typeof window !== 'undefined' ? window.__QUILLORA_HOST__?.download : undefined;
+}
+
+/**
+ * Downloads a file without credentials or headers (download.ts, loaded with
+ * the first download), or through a shell's own downloader when it brings one.
+ */
+export function downloadFile(opts: DownloadOptions): Task {
+  const bridge = downloadHost();
+  if (bridge) return bridge.downloadFile(opts);
+  const task = import('./download').then((m) => m.fetchFile(opts));
+  task.catch(() => opts.fail?.({ errMsg: 'downloadFile:fail' }));
+  return { abort: () => void task.then((t) => t.abort()) };
+}
+
+/** The file-system path of a local file name, for the installer. */
+export function toAbsolutePath(localName: string): string {
+  const bridge = downloadHost();
+  return bridge ? bridge.toAbsolutePath(localName) : localName;
 }

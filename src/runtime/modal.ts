@@ -4,6 +4,8 @@
 // that lands outside is brought back. When it closes, focus returns to the
 // element that had it before it opened (or into the dialog now modal).
 // Elements marked data-modal-exempt (the toast/loading overlay) stay live.
+// A layer marked above (the waiting dialog) stays the modal one over any
+// dialog opened after it.
 
 import { watch, type WatchStopHandle } from 'vue';
 import { stack, type StackEntry } from './router';
@@ -19,6 +21,8 @@ export interface ModalLayer {
   opener?: HTMLElement | null;
   /** Last element focused inside the dialog. */
   last?: HTMLElement | null;
+  /** Stays modal over the dialogs opened after it. */
+  above?: boolean;
 }
 
 const FOCUSABLE = [
@@ -53,6 +57,7 @@ function topEntry(): StackEntry | undefined {
 }
 
 function topLayer(): ModalLayer | null {
+  for (let i = layers.length - 1; i >= 0; i--) if (layers[i].above && layers[i].el.isConnected) return layers[i];
   for (let i = layers.length - 1; i >= 0; i--) {
     const l = layers[i];
     if (l.el.isConnected && (!l.entry || l.entry === topEntry())) return l;

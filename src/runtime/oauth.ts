@@ -24,7 +24,12 @@ export interface OAuthBridge {
 
 declare global {
   interface Window {
-    __QUILLORA_HOST__?: { oauth?: OAuthBridge; payment?: import('./payment').PaymentBridge; update?: import('./update').UpdateBridge };
+    __QUILLORA_HOST__?: {
+      oauth?: OAuthBridge;
+      payment?: import('./payment').PaymentBridge;
+      update?: import('./update').UpdateBridge;
+      download?: import('./http').DownloadBridge;
+    };
   }
 }
 

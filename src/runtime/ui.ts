@@ -1,6 +1,7 @@
 // Toast and loading indicator share one overlay: a toast shown while the
 // indicator is up takes its place; hiding the indicator leaves a toast alone.
-// Confirmation dialogs never close on a tap outside them.
+// Confirmation dialogs never close on a tap outside them. The waiting dialog
+// is a layer of its own, above pages and dialogs, below the overlay.
 
 import { reactive } from 'vue';
 
@@ -39,17 +40,53 @@ export function hideToast(): void {
   }
 }
 
-export function showLoading(opts: { title: string; mask?: boolean }): void {
+/** Shows the indicator; returns its show count, which names this showing for hideLoading. */
+export function showLoading(opts: { title: string; mask?: boolean }): number {
   clearTimeout(toastTimer);
   overlay.kind = 'loading';
   overlay.title = String(opts.title ?? '');
   overlay.icon = 'loading';
   overlay.mask = opts.mask ?? true;
-  overlay.seq++;
+  return ++overlay.seq;
 }
 
-export function hideLoading(): void {
-  if (overlay.kind === 'loading') overlay.kind = 'none';
+/** Hides the indicator; given a show count, only while that showing is still up. */
+export function hideLoading(seq?: number): void {
+  if (overlay.kind === 'loading' && (seq === undefined || overlay.seq === seq)) overlay.kind = 'none';
+}
+
+/** The waiting dialog: open with its title, drawn by the page host. */
+export const waiting = reactive({ open: false, title: '', seq: 0 });
+
+export interface WaitingDialog {
+  /** Changes the title; the dialog shows at most one change per frame, the latest. */
+  setTitle(title: string): void;
+  close(): void;
+}
+
+/**
+ * Opens the waiting dialog: modal, above the pages and their dialogs; the
+ * user cannot close it, only its handle does. A new one replaces the last.
+ */
+export function showWaiting(title: string): WaitingDialog {
+  const seq = ++waiting.seq;
+  waiting.open = true;
+  waiting.title = title;
+  const mine = () => waiting.seq === seq && waiting.open;
+  let pending: string | null = null;
+  return {
+    setTitle(t) {
+      if (pending === null && mine())
+        requestAnimationFrame(() => {
+          if (mine()) waiting.title = pending ?? waiting.title;
+          pending = null;
+        });
+      pending = t;
+    },
+    close() {
+      if (mine()) waiting.open = false;
+    },
+  };
 }
 
 export interface ModalOptions {

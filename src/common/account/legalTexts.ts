@@ -1,6 +1,11 @@
-// The legal texts of the app: service terms, privacy policy and children's
-// privacy rules. A block is a paragraph, a section heading, or a paragraph
-// made of parts of which some are underlined.
+// The legal texts of the app: service terms, privacy policy, children's
+// privacy rules and member agreement. A block is a paragraph, a section
+// heading, or a paragraph made of parts of which some are underlined.
+// The company name is the setting VITE_OPERATOR_NAME; the customer-service
+// number is the request module's.
+
+import { settings } from '@/app/config';
+import { phoneNumber } from '@/common/request';
 
 export type LegalPart = string | { text: string; underline?: boolean; bold?: boolean };
 export interface LegalBlock {
@@ -15,7 +20,7 @@ export interface LegalDoc {
 const p = (...parts: LegalPart[]): LegalBlock => ({ kind: 'p', parts });
 const h = (text: string): LegalBlock => ({ kind: 'h', parts: [text] });
 
-export const OPERATOR = '杭州启络健康科技有限公司';
+export const OPERATOR = settings.operatorName;
 
 export const serviceTerms: LegalDoc = {
   heading: '用户须知',
@@ -61,7 +66,7 @@ export const privacyPolicy: LegalDoc = {
     h('4. 信息存储和交换'),
     p('您的信息保存在我们或关联公司的服务器上，这些服务器可能位于中国境内或境外；我们会采取措施保证信息在存储和交换过程中的安全。'),
     h('5. 信息安全'),
-    p('请您妥善保管账号与密码等个人信息。如发现个人信息泄露，尤其是账号或密码发生泄露，请立即联系客服，以便我们采取相应措施。'),
+    p(`请您妥善保管账号与密码等个人信息。如发现个人信息泄露，尤其是账号或密码发生泄露，请立即联系客服（客服电话：${phoneNumber}），以便我们采取相应措施。`),
   ],
 };
 
@@ -80,5 +85,23 @@ export const childrenPrivacy: LegalDoc = {
     h('如何联系我们'),
     p(`${OPERATOR}设有专门的个人信息保护部门和儿童个人信息保护负责人。如您对本规则有任何疑问、意见或投诉，可发送邮件至 privacy@quillora.example，或寄信至：浙江省杭州市西湖区文三路100号 启络健康 个人信息保护部（邮编：310012）。`),
     p('我们会在核实您的身份后十五天内答复。'),
+  ],
+};
+
+export const memberAgreement: LegalDoc = {
+  heading: 'Quillora会员协议',
+  blocks: [
+    h('一、协议范围'),
+    p(`本协议是您与${OPERATOR}之间就您成为Quillora VIP会员并使用会员服务所订立的协议。您开通会员即表示您已阅读并同意本协议的全部内容。`),
+    h('二、会员服务'),
+    p('1. 会员可免费进行化验单检测，并获得智能分析结果。'),
+    p('2. 设备测得的数据可自动上传，系统自动生成健康报告与相应的解决方案。'),
+    p('3. 会员可绑定家庭成员的手机并与其分享报告；出现紧急情况时，系统会向绑定的家庭成员发出提醒。'),
+    p('4. 会员期内每天最多可查询10次报告，超出部分每次收费1元；体验会员不适用本条。'),
+    h('三、权利与义务'),
+    p('1. 会员服务为付费服务；您也可以通过他人赠送的VIP激活码开通会员。'),
+    h('四、行为规范'),
+    p('1. 会员资格在有效期内不得转让给他人使用。'),
+    p('2. 本协议未尽事宜，平台保留其他一切解释权。'),
   ],
 };
