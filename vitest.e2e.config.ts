@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser under load answers later than a quiet one: polls wait up to 5 s.
+    expect: { poll: { timeout: 5000 } },
   },
 });

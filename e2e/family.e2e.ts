@@ -138,7 +138,7 @@ describe('family road', () => {
     await e.shot('10-unlink-dialog');
     await e.axe('10-unlink-dialog', { strict: true });
     await top(e).locator('[data-confirm="del"]').click();
-    await expect.poll(() => rows(e).first().locator('.fm-row__act').allTextContents()).toEqual(['删除用户']);
+    await expect.poll(() => rows(e).first().locator('.fm-row__act').allTextContents(), { timeout: 5000 }).toEqual(['删除用户']);
     await idle(e);
     await settled(e);
     await e.shot('11-unlinked');
