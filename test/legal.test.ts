@@ -28,7 +28,7 @@ describe('legal screens', () => {
     expect(app.page().find('.nav-bar__title').text()).toBe(title);
     expect(app.page().find('.legal__heading').text()).toBe(heading);
     expect(paragraphs().length).toBeGreaterThan(8);
-    expect(app.page().text()).not.toMatch(/undefined|not built yet/);
+    expect(app.page().text()).not.toMatch(/undefined|暂未开放/);
     await app.page().find('.nav-bar__back').trigger('click');
     await app.flush();
     expect(app.depth()).toBe(2);

@@ -49,3 +49,16 @@ describe('page table', () => {
     for (const r of ['pages/index/index', 'pages/swiper/index', 'pages/home/home', 'pages/my/index']) expect(routes.has(r)).toBe(true);
   });
 });
+
+describe('a route whose screen is not built yet', () => {
+  const unbuilt = pageTable.find((p) => p.bar !== false && p.title && !fs.existsSync(path.join(SRC, p.route + '.vue')));
+
+  it.runIf(!!unbuilt)('opens with its bar and title and says "暂未开放"', async () => {
+    const { mountApp } = await import('./helpers');
+    const app = mountApp();
+    await app.open(unbuilt!.route);
+    expect(app.page().find('.nav-bar__title').text()).toBe(unbuilt!.title);
+    expect(app.page().find('.not-built__body').text()).toBe('暂未开放');
+    app.unmount();
+  });
+});
