@@ -1,6 +1,6 @@
 // The report list with 1,000 reports against 20: the whole list is answered
-// at once and drawn a screenful at a time. Time from the push to the first
-// screenful of cards; scrolling its box at a steady speed near the top and
+// at once and drawn a screenful at a time. Time from the list's answer (and
+// from the push) to the first screenful of cards; scrolling its box at a steady speed near the top and
 // near the bottom of the 1,000 (and up and down the 20), with the main
 // thread's work per screenful and the frames dropped; the heap with 1,000
 // reports open against the empty list.
@@ -26,26 +26,44 @@ function reseed(svc: Service, count: number): void {
   seedReports(svc.state, USER, count);
 }
 
-/** Pushes the list; resolves with the time to the frame that shows its first screenful of cards. */
-function openTimed(page: Page): Promise<number> {
-  return page.evaluate(async (route) => {
+/**
+ * Pushes the list; resolves with the time to the moment its first screenful
+ * of cards is in the page (watched by a mutation observer, so no frame or
+ * timer rounds it), whole and from the moment the list's answer arrived (the
+ * app's own part, without the service's), and the main thread's work from
+ * the push to the first frame that shows it.
+ */
+async function openTimed(page: Page, cdp: CDPSession): Promise<{ whole: number; fromAnswer: number; work: number }> {
+  const before = await taskSeconds(cdp);
+  const r = await page.evaluate(async (route) => {
     const top = () => document.querySelector(`.q-page[data-top="1"][data-route="${route}"]`);
-    const t0 = performance.now();
-    void window.__QUILLORA_BENCH__!.router.navigateTo({ url: '/' + route });
     const filled = () => {
       const box = top()?.querySelector<HTMLElement>('.windowed-list');
       const last = box ? Array.from(box.querySelectorAll<HTMLElement>('.dr-card')).pop() : undefined;
-      const empty = top()?.querySelector('.no-data');
       // A screenful: cards down to the bottom of the box (or the empty view of an empty list).
-      return !!empty || (!!box && !!last && last.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
+      return !!top()?.querySelector('.no-data') || (!!box && !!last && last.getBoundingClientRect().bottom >= box.getBoundingClientRect().bottom);
     };
-    while (!filled()) {
-      await new Promise((r) => setTimeout(r, 0));
-      if (performance.now() - t0 > 15000) throw new Error('report list: no first screenful');
-    }
-    await new Promise((r) => requestAnimationFrame(() => r(null)));
-    return performance.now() - t0;
+    performance.clearResourceTimings();
+    const t0 = performance.now();
+    const shown = await new Promise<number>((resolve, reject) => {
+      const watch = new MutationObserver(() => {
+        if (!filled()) return;
+        watch.disconnect();
+        resolve(performance.now());
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      setTimeout(() => reject(new Error('report list: no first screenful')), 15000);
+      void window.__QUILLORA_BENCH__!.router.navigateTo({ url: '/' + route });
+    });
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((en) => en.name.includes('/wechat/report/reportList'))
+      .map((en) => (en as PerformanceResourceTiming).responseEnd)
+      .pop();
+    return { whole: shown - t0, fromAnswer: answer === undefined ? NaN : shown - answer };
   }, ROUTE);
+  return { ...r, work: ((await taskSeconds(cdp)) - before) * 1000 };
 }
 
 interface Segment {
@@ -122,16 +140,17 @@ const measurement: Measurement = {
     await cdp.send('Performance.enable');
 
     // The heap with the empty list open, then with 1,000 reports open.
-    await openTimed(page);
+    await openTimed(page, cdp);
     const heapEmpty = await heapAfterGc(page);
     await hookBack(page);
 
-    const lists: Record<number, { opens: number[]; segments: Segment[] }> = {};
+    type Open = Awaited<ReturnType<typeof openTimed>>;
+    const lists: Record<number, { opens: Open[]; segments: Segment[] }> = {};
     for (const count of [20, 1000]) {
       reseed(svc, count);
-      const opens: number[] = [];
+      const opens: Open[] = [];
       for (let i = 0; i < OPENS; i++) {
-        opens.push(await openTimed(page));
+        opens.push(await openTimed(page, cdp));
         if (i < OPENS - 1) await hookBack(page);
       }
       const segments = count === 20 ? [await scrollSegment(page, cdp, 0, 1)] : [await scrollSegment(page, cdp, 0, 1), await scrollSegment(page, cdp, 1, -1)];
@@ -143,8 +162,9 @@ const measurement: Measurement = {
     const requests = svc.requestsTo('/wechat/report/reportList');
     await context.close();
 
-    const first20 = median(lists[20].opens);
-    const first1000 = median(lists[1000].opens);
+    const first = (count: number, part: keyof Open) => median(lists[count].opens.map((o) => o[part]));
+    const first20 = first(20, 'fromAnswer');
+    const first1000 = first(1000, 'fromAnswer');
     const [top, bottom] = lists[1000].segments;
     const [small] = lists[20].segments;
     const dTop = dropped(top.frames);
@@ -152,9 +172,20 @@ const measurement: Measurement = {
     const pages = requests.some((r) => r.body && typeof r.body === 'object' && Object.keys(r.body).some((k) => k !== 'userId' && k !== 'checkType'));
     return [
       {
-        measure: `report list, push to first screenful of cards, 1,000 vs 20 reports (median of ${OPENS})`,
+        measure: `report list, its answer to the first screenful of cards, 1,000 vs 20 reports (median of ${OPENS})`,
         ours: `${ms(first1000)} vs ${ms(first20)}`,
         ratio: ratio(first1000, first20),
+        target: '≤ 1.5×',
+      },
+      {
+        measure: '  push to the first screenful, the stand-in answering included',
+        ours: `${ms(first(1000, 'whole'))} vs ${ms(first(20, 'whole'))}`,
+        ratio: ratio(first(1000, 'whole'), first(20, 'whole')),
+      },
+      {
+        measure: '  main-thread work from the push to the frame showing it',
+        ours: `${ms(first(1000, 'work'))} vs ${ms(first(20, 'work'))}`,
+        ratio: ratio(first(1000, 'work'), first(20, 'work')),
         target: '≤ 1.5×',
       },
       {
