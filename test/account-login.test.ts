@@ -556,6 +556,26 @@ describe('registration: what the name check and the outcome show', () => {
     expect(toastNow()).toBe('');
   });
 
+  it('a check already under way when "注册" is tapped answers after the outcome: the outcome stays', async () => {
+    const http = await openReg();
+    await fill(app, { 请输入密码: 'password1', 请输入手机号: '13700001234', 验证码: '123456' });
+    await tick(app);
+    const f = field(app, '请输入用户名');
+    await f.setValue('newuser');
+    await f.trigger('blur');
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(checks(http)).toHaveLength(1);
+    await press(app, '注册');
+    http.calls.find((c) => c.url.endsWith('/wechat/auth/register'))!.answer({ code: 3009, message: '' });
+    await settle();
+    checks(http)[0].answer({ code: 3007, message: '此用户名已被注册' });
+    await settle();
+    expect(toastNow()).toBe('注册失败');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(toastNow()).toBe('注册失败');
+  });
+
   it('after the outcome has shown, leaving the name field checks the name again', async () => {
     const http = await openReg();
     await fill(app, { 请输入用户名: 'newuser', 请输入密码: 'password1', 请输入手机号: '13700001234', 验证码: '123456' });
