@@ -28,3 +28,41 @@ const measurement: Measurement = {
   },
 };
 export default measurement;
+
+/**
+ * The JS objects the page keeps, after forced garbage collection: the heap
+ * snapshot's total less the engine's own caches that grow with use and not
+ * with what the page holds: compiled code (bytecode and machine code, which
+ * grows as functions warm up) and the number-to-text cache.
+ */
+export async function objectHeapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const { node_fields: nf, node_types: [nodeTypes], edge_fields: ef, edge_types: [edgeTypes] } = snap.snapshot.meta;
+  const [type, size, edgeCount] = ['type', 'self_size', 'edge_count'].map((f) => nf.indexOf(f));
+  const [edgeType, edgeName, edgeTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f));
+  const caches = new Set<number>();
+  for (let i = 0, e = 0; i < snap.nodes.length; i += nf.length) {
+    for (let k = 0; k < snap.nodes[i + edgeCount]; k++, e += ef.length) {
+      const t = edgeTypes[snap.edges[e + edgeType]];
+      if (t !== 'element' && t !== 'hidden' && /^(smi|number)_string_cache$/.test(snap.strings[snap.edges[e + edgeName]])) caches.add(snap.edges[e + edgeTo]);
+    }
+  }
+  let total = 0;
+  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+    if (nodeTypes[snap.nodes[i + type]] === 'code' || caches.has(i)) continue;
+    total += snap.nodes[i + size];
+  }
+  return total;
+}

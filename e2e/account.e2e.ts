@@ -48,7 +48,7 @@ describe('account road', () => {
     await typeCode(e, '13700005555', '验证码');
     await t.locator('.agreement-row').click({ position: { x: 8, y: 12 } });
     await e.shot('02-registration');
-    await e.axe('02-registration');
+    await e.axe('02-registration', { strict: true });
     await t.getByRole('button', { name: '注册' }).click();
     await toast(e, '注册成功');
     await waitForRoute(e, 'pages/login/signin');
@@ -124,12 +124,20 @@ describe('account road', () => {
     await t.getByText('手机验证码登录').click();
     await waitForRoute(e, 'pages/login/phoneCode');
     await t.getByPlaceholder('请输入手机号').fill('13700006666');
+    // A refused code request is no code sent: its message, and the button stays ready.
+    e.svc.script('GET /check/sms/send', { reply: { code: 4002, message: '发送过于频繁，请稍后再试' } }, 1);
+    await t.getByText('获取验证码').click();
+    await toast(e, '发送过于频繁，请稍后再试');
+    await e.page.waitForTimeout(1200);
+    await expect(t.getByRole('button', { name: '获取验证码' }).isEnabled()).resolves.toBe(true);
+    await e.shot('08a-sms-login-refused');
+    await e.axe('08a-sms-login-refused', { strict: true });
     await t.getByText('获取验证码').click();
     await typeCode(e, '13700006666', '验证码');
     await t.getByText(/^\d+秒$/).waitFor();
     await t.locator('.agreement-row').click({ position: { x: 8, y: 12 } });
     await e.shot('08-sms-login');
-    await e.axe('08-sms-login');
+    await e.axe('08-sms-login', { strict: true });
     await t.getByRole('button', { name: '登录', exact: true }).click();
     await toast(e, '登录成功，请稍等跳转...');
     await waitForRoute(e, 'pages/index/index');
@@ -152,7 +160,7 @@ describe('account road', () => {
     await typeCode(e, '13700006666', '验证码');
     await t.getByPlaceholder('密码长度8-20位').fill('secondPass2');
     await e.shot('09-password-reset');
-    await e.axe('09-password-reset');
+    await e.axe('09-password-reset', { strict: true });
     await t.getByRole('button', { name: '完成' }).click();
     await toast(e, '修改密码成功，请重新登陆...');
     await waitForRoute(e, 'pages/login/signin');

@@ -91,6 +91,10 @@ describe('capture road', () => {
     // Switch to Serimond and back; correct the haemoglobin to a normal value.
     await top(e).locator('.cf-head select').selectOption('1');
     await expect(top(e).locator('[data-field="source"]').textContent()).resolves.toBe('Serimond ');
+    // The whole name fits the header at 375 px (no "Serimo…").
+    const face = await top(e).locator('.cf-head [data-field="source"]').evaluate((el) => [el.scrollWidth, el.clientWidth]);
+    expect(face[0]).toBeLessThanOrEqual(face[1]);
+    await e.shot('04b-blood-step1-serimond');
     await top(e).locator('.cf-head select').selectOption('0');
     const hgb = rows.filter({ hasText: '血红蛋白(HGB)' }).locator('input');
     await hgb.fill('140');
@@ -122,7 +126,8 @@ describe('capture road', () => {
     await e.page.waitForTimeout(1100);
     await expect(page.locator('canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('data-step')))).resolves.toEqual(['86', '35', '30', '28', '25', '8']);
     await e.shot('07-analysis-gauges-end');
-    await e.axe('07-analysis-gauges-end');
+    await e.axe('07-analysis-gauges-end', { strict: true });
+    await expect(page.locator('canvas').evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')))).resolves.toEqual(expect.arrayContaining(['细菌感染 86%']));
     await e.page.evaluate(() => {
       const p = document.querySelector('.q-page[data-top="1"]')!;
       p.scrollTop = p.scrollHeight;
@@ -146,7 +151,7 @@ describe('capture road', () => {
     await page.locator('.kf-bar').click();
     await page.getByText('客服电话').waitFor();
     await e.shot('08-analysis-service-dialog');
-    await e.axe('08-analysis-service-dialog');
+    await e.axe('08-analysis-service-dialog', { strict: true });
     await page.getByRole('button', { name: '取消' }).click();
 
     // A tag opens its detail screen with the analysis's query.
@@ -191,7 +196,7 @@ describe('capture road', () => {
     await expect(top(e).locator('.yc-item__name').allTextContents()).resolves.toEqual(['白细胞(LEU)', '蛋白质(PRO)']);
     await e.page.waitForTimeout(1300);
     await e.shot('03-urine-analysis');
-    await e.axe('03-urine-analysis');
+    await e.axe('03-urine-analysis', { strict: true });
     expect(e.errors).toEqual([]);
     await e.close();
   });
@@ -217,36 +222,40 @@ describe('capture road', () => {
     await e.close();
   });
 
-  it('report list: filter → page two → reopen a stored report', async () => {
+  it('report list: the whole list through its window → filter → the end → reopen a stored report; one that cannot be read', async () => {
     const e = await startE2E({ suite: 'report-list', user: 1 });
     await waitForRoute(e, 'pages/index/index');
     await top(e).getByText('我的').click();
     await top(e).getByText('数据报告').click();
     await waitForRoute(e, 'pages/dataReport/index');
-    await expect.poll(() => top(e).locator('.dr-card').count()).toBe(10);
-    expect(e.svc.requestsTo('/wechat/report/reportList')[0].body).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
+    await expect.poll(() => top(e).locator('.dr-card').count()).toBeGreaterThan(3);
+    expect(e.svc.requestsTo('/wechat/report/reportList')[0].body).toEqual({ userId: null });
+    await expect(top(e).locator('[role="listitem"]').first().getAttribute('aria-setsize')).resolves.toBe('23');
+    // Only a screenful (and a few rows around it) is drawn.
+    await expect(top(e).locator('.dr-card').count()).resolves.toBeLessThan(12);
     await e.shot('01-list');
-    await e.axe('01-list');
+    await e.axe('01-list', { strict: true });
 
     await top(e).locator('.type-selector__box').click();
     await top(e).getByText('请选择').waitFor();
     await e.shot('02-list-selector');
-    await e.axe('02-list-selector');
+    await e.axe('02-list-selector', { strict: true });
     await top(e).locator('.type-selector__row').filter({ hasText: '血常规' }).click();
     await expect.poll(() => e.svc.requestsTo('/wechat/report/reportList').length).toBe(2);
-    expect(e.svc.requestsTo('/wechat/report/reportList')[1].body).toEqual({ userId: null, checkType: 0, pageNum: 1, pageSize: 10 });
-    await expect.poll(() => top(e).locator('.dr-card__type').allTextContents()).toEqual(Array(10).fill('血常规'));
+    expect(e.svc.requestsTo('/wechat/report/reportList')[1].body).toEqual({ userId: null, checkType: 0 });
+    await expect.poll(() => top(e).locator('[role="listitem"]').first().getAttribute('aria-setsize')).toBe('16');
+    await expect(top(e).locator('.dr-card__type').allTextContents()).resolves.toEqual(expect.arrayContaining(['血常规']));
+    expect(new Set(await top(e).locator('.dr-card__type').allTextContents())).toEqual(new Set(['血常规']));
 
-    // Scrolling to the end loads page two.
-    await top(e).locator('.dr-more').scrollIntoViewIfNeeded();
-    await expect.poll(() => top(e).locator('.dr-card').count()).toBe(16);
-    expect(e.svc.requestsTo('/wechat/report/reportList')[2].body).toEqual({ userId: null, checkType: 0, pageNum: 2, pageSize: 10 });
-    await top(e).getByText('没有更多了').waitFor();
-    await e.shot('03-list-page-two');
-    await e.axe('03-list-page-two');
+    // Scrolled to the end: the last reports are drawn; no further request, no paging row.
+    await top(e).locator('.windowed-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => top(e).locator('[role="listitem"]').last().getAttribute('aria-posinset')).toBe('16');
+    expect(e.svc.requestsTo('/wechat/report/reportList')).toHaveLength(2);
+    await expect(top(e).getByText(/加载更多|没有更多了/).count()).resolves.toBe(0);
+    await e.shot('03-list-end');
+    await e.axe('03-list-end', { strict: true });
 
-    const card = top(e).locator('.dr-card').nth(12);
-    await card.scrollIntoViewIfNeeded();
+    const card = top(e).locator('[role="listitem"][aria-posinset="14"] .dr-card');
     await card.click();
     await waitForRoute(e, 'pages/photo/yichangfenxi/index');
     const detail = e.svc.requestsTo('/wechat/report/detail')[0];
@@ -255,18 +264,43 @@ describe('capture road', () => {
     await top(e).locator('.yc-summary__value').first().filter({ hasText: '24项' }).waitFor();
     await e.page.waitForTimeout(1200);
     await e.shot('04-stored-analysis');
-    await e.axe('04-stored-analysis');
+    await e.axe('04-stored-analysis', { strict: true });
 
-    // 便常规 shows only the picture and sends nothing.
+    // 便常规 shows only its picture and sends nothing.
     await e.page.goBack();
     await waitForRoute(e, 'pages/dataReport/index');
     await top(e).locator('.type-selector__box').click();
     await top(e).locator('.type-selector__row').filter({ hasText: '便常规' }).click();
-    await top(e).locator('.dr-soon img').waitFor();
+    await top(e).locator('.dr-soon img[alt="即将开放"]').waitFor();
     await e.page.waitForTimeout(600);
-    expect(e.svc.requestsTo('/wechat/report/reportList')).toHaveLength(3);
+    expect(e.svc.requestsTo('/wechat/report/reportList')).toHaveLength(2);
     await e.shot('05-list-stool');
     await e.axe('05-list-stool', { strict: true });
+
+    // A stored report the service cannot give: its failure, back on the list, no empty figures.
+    e.svc.script('GET /wechat/report/detail', { raw: '<html>500</html>', status: 500 });
+    await top(e).locator('.type-selector__box').click();
+    await top(e).locator('.type-selector__row').filter({ hasText: '全部' }).click();
+    await top(e).locator('.dr-card').first().click();
+    await expect.poll(() => e.toast()).toBe('网络有问题');
+    await waitForRoute(e, 'pages/dataReport/index');
+    await e.shot('06-unreadable-report');
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('report list: a list that cannot be read says so in its place, and reads again', async () => {
+    const e = await startE2E({ suite: 'report-list-failed', user: 1, prepare: (svc) => svc.script('POST /wechat/report/reportList', { raw: 'oops', status: 502 }, 1) });
+    await waitForRoute(e, 'pages/index/index');
+    await top(e).getByText('我的').click();
+    await top(e).getByText('数据报告').click();
+    await waitForRoute(e, 'pages/dataReport/index');
+    await top(e).locator('.dr-failed').getByText('网络有问题').waitFor();
+    await expect(top(e).locator('.no-data').count()).resolves.toBe(0);
+    await e.shot('01-list-failed');
+    await e.axe('01-list-failed', { strict: true });
+    await top(e).getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => top(e).locator('.dr-card').count()).toBeGreaterThan(3);
     expect(e.errors).toEqual([]);
     await e.close();
   });

@@ -60,11 +60,6 @@ async function check(e: E2E, name: string): Promise<void> {
   await e.axe(name, { strict: true });
 }
 
-/** A screen of another part of the member centre: false while it is still "not built yet" here. */
-async function built(e: E2E): Promise<boolean> {
-  return (await top(e).getByText('not built yet').count()) === 0;
-}
-
 describe('member centre, the account side', () => {
   it('(a) sign in, then the orders: confirm, delete, cancel, the detail and the checkout with the order\'s values', async () => {
     const e = await startE2E({ suite: 'commerce-account', storage: { launchFlag: true, tongyival: 1 } });
@@ -162,45 +157,41 @@ describe('member centre, the account side', () => {
     await check(e, '14-cards-redeemed');
     await back(e, HUB);
 
-    // The code entry opens from the member centre's "已有激活码" once that screen is built.
+    // The code entry opens from the member centre's "已有激活码".
     await openTile(e, '会员中心', 'pages/memberCenter/index/index');
-    if (await built(e)) {
-      await t.getByText('已有激活码').click();
-      await waitForRoute(e, 'pages/memberCenter/actCode/index');
-      const field = t.getByRole('textbox', { name: '激活码' });
-      await field.fill(code);
-      await check(e, '15-code-entry');
-      await t.getByRole('button', { name: '立即激活' }).click();
-      await toast(e, '该激活码已被使用');
-      await e.shot('16-code-entry-used');
-      await field.fill('QLSPARE2026');
-      await t.getByRole('button', { name: '立即激活' }).click();
-      await toast(e, '激活成功，已开通血常规月卡', 10000);
-      await e.shot('17-code-entry-spare');
-      expect(await field.inputValue()).toBe('QLSPARE2026');
-    }
+    await t.getByText('已有激活码').click();
+    await waitForRoute(e, 'pages/memberCenter/actCode/index');
+    const field = t.getByRole('textbox', { name: '激活码' });
+    await field.fill(code);
+    await check(e, '15-code-entry');
+    await t.getByRole('button', { name: '立即激活' }).click();
+    await toast(e, '该激活码已被使用');
+    await e.shot('16-code-entry-used');
+    await field.fill('QLSPARE2026');
+    await t.getByRole('button', { name: '立即激活' }).click();
+    await toast(e, '激活成功，已开通血常规月卡', 10000);
+    await e.shot('17-code-entry-spare');
+    expect(await field.inputValue()).toBe('QLSPARE2026');
     await backToHub(e);
 
-    // An order's card opens from its detail's "查看激活码" once the detail is built.
+    // An order's card opens from its detail's "查看激活码".
     await openTile(e, '订单管理', ORDERS);
     await orderCard(e, '1003').waitFor();
     await idle(e);
     await orderCard(e, '1003').locator('.ol-card__goods').click();
     await waitForRoute(e, 'pages/memberCenter/orderDetail/index');
-    if (await built(e)) {
-      await t.getByText('查看激活码').click();
-      await waitForRoute(e, 'pages/memberCenter/seeActCode/index');
-      expect(await topQuery(e)).toEqual([['orderid', '1003']]);
-      await t.getByRole('button', { name: '立即激活' }).waitFor();
-      await idle(e);
-      await check(e, '18-order-card');
-      await t.getByRole('button', { name: '立即激活' }).click();
-      await toast(e, '激活成功！');
-      await t.getByText('已激活', { exact: true }).waitFor({ timeout: 6000 });
-      await idle(e);
-      expect(await t.getByRole('button', { name: '一键复制' }).count()).toBe(0);
-      await check(e, '19-order-card-redeemed');
-    }
+    await t.getByText('查看激活码').click();
+    await waitForRoute(e, 'pages/memberCenter/seeActCode/index');
+    expect(await topQuery(e)).toEqual([['orderid', '1003']]);
+    await t.getByRole('button', { name: '立即激活' }).waitFor();
+    await idle(e);
+    await check(e, '18-order-card');
+    await t.getByRole('button', { name: '立即激活' }).click();
+    await toast(e, '激活成功！');
+    await t.getByText('已激活', { exact: true }).waitFor({ timeout: 6000 });
+    await idle(e);
+    expect(await t.getByRole('button', { name: '一键复制' }).count()).toBe(0);
+    await check(e, '19-order-card-redeemed');
     await backToHub(e);
 
     await openTile(e, '体验次数', CREDITS);

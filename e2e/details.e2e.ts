@@ -70,7 +70,7 @@ describe('result details', () => {
     await waitForRoute(e, ANALYSIS);
     await e.page.waitForTimeout(1200);
     await e.shot('01-analysis');
-    await e.axe('01-analysis');
+    await e.axe('01-analysis', { strict: true });
 
     // Abnormal item, user with rights: rights, then the detail's sections.
     await top(e).locator('.yc-item').first().click();

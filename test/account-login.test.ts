@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
-import { FAKE, field, fill, hasText, press, restoreHttp, settle, stubHttp, tap, tick, toastNow, waitFor } from './account-support';
+import { FAKE, field, fill, hasText, press, restoreHttp, settle, stubHttp, tap, tick, toastNow, waitFor, type StubCall } from './account-support';
 import { getStorageSync } from '@/runtime/storage';
 import { overlay } from '@/runtime/ui';
 import type { Service } from '../service/core';
@@ -322,7 +322,7 @@ describe('the code button and its countdown', () => {
     await settle();
   };
 
-  it('phone-code screen: starts at the tap, 59…0, back at 61 s; one countdown for a double tap; next run from 60', async () => {
+  it('phone-code screen: starts when the code went out, 59…0, back at 61 s; one request and one countdown for a double tap; next run from 60', async () => {
     const http = await openWithStub('pages/login/phoneCode', '请输入手机号');
     await press(app, '获取验证码');
     await press(app, '获取验证码');
@@ -331,13 +331,17 @@ describe('the code button and its countdown', () => {
     expect(http.calls[0].method).toBe('GET');
     expect(http.calls[0].header.Authorization).toBeUndefined();
     expect(overlay.title).toBe('获取验证码中...');
-    http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
+    await step(2000);
+    expect(label()).toBe('获取验证码');
+    http.calls[0].answer({ code: 0, message: '' });
     await settle();
-    expect(overlay.kind).toBe('none');
+    expect(toastNow()).toBe('获取验证码成功');
     await step(999);
     expect(label()).toBe('获取验证码');
     await step(1);
     expect(label()).toBe('59秒');
+    await press(app, '59秒');
+    expect(http.calls).toHaveLength(1);
     await step(59000);
     expect(label()).toBe('0秒');
     await step(999);
@@ -348,14 +352,15 @@ describe('the code button and its countdown', () => {
     expect(http.calls).toHaveLength(2);
     http.calls[1].answer({ code: 0, message: '' });
     await settle();
-    expect(toastNow()).toBe('获取验证码成功');
     await step(1000);
     expect(label()).toBe('59秒');
   });
 
   it('runs on under a pushed screen, ends when the screen closes; the next opening starts ready', async () => {
-    await openWithStub('pages/login/phoneCode', '请输入手机号');
+    const http = await openWithStub('pages/login/phoneCode', '请输入手机号');
     await press(app, '获取验证码');
+    http.calls[0].answer({ code: 0, message: '' });
+    await settle();
     await step(3000);
     expect(label()).toBe('57秒');
     await press(app, '忘记密码');
@@ -375,32 +380,39 @@ describe('the code button and its countdown', () => {
     expect(label()).toBe('获取验证码');
   });
 
-  it('reset screen: the countdown starts at the tap even when the code request fails', async () => {
-    const http = await openWithStub('pages/login/forgetPass', '请输入手机号');
-    await press(app, '获取验证码');
-    http.calls[0].fail();
-    await settle();
-    expect(toastNow()).toBe('网络有问题');
-    await step(1000);
-    expect(label()).toBe('59秒');
-  });
-
-  it('registration: no countdown after a refusal; a code 0 reply starts it', async () => {
-    const http = await openWithStub('pages/login/reg', '请输入手机号');
-    await press(app, '获取验证码');
-    http.calls[0].answer({ code: 4002, message: '发送过于频繁' });
-    await settle();
-    expect(toastNow()).toBe('');
-    await step(2000);
-    expect(label()).toBe('获取验证码');
-    await press(app, '获取验证码');
-    http.calls[1].answer({ code: 0, message: '' });
-    await settle();
-    expect(toastNow()).toBe('获取验证码成功');
-    await step(1000);
-    expect(label()).toBe('59秒');
-    await step(60000);
-    expect(label()).toBe('获取验证码');
+  // Every screen that sends a code: a refusal is no code sent. It shows its
+  // message (or "网络有问题" when it has none) and leaves the button ready.
+  const refusals: [string, (c: StubCall) => void, string][] = [
+    ['too many requests', (c) => c.answer({ code: 4002, message: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
+    ['an error page', (c) => c.answer('<html>500</html>', 500), '网络有问题'],
+    ['a body that is not JSON', (c) => c.answer('not json'), '网络有问题'],
+    ['a body without a code', (c) => c.answer({}), '网络有问题'],
+    ['an expired login', (c) => c.answer({ code: 1001, message: '' }), '网络有问题'],
+    ['no answer', (c) => c.fail(), '网络有问题'],
+  ];
+  describe.each([
+    ['SMS login', 'pages/login/phoneCode'],
+    ['registration', 'pages/login/reg'],
+    ['password reset', 'pages/login/forgetPass'],
+  ])('%s', (_screen, route) => {
+    it.each(refusals)('%s: its text, no countdown, the button ready for another try', async (_name, answer, text) => {
+      const http = await openWithStub(route, '请输入手机号');
+      await press(app, '获取验证码');
+      answer(http.calls[0]);
+      await settle();
+      expect(toastNow()).toBe(text);
+      await step(3000);
+      expect(label()).toBe('获取验证码');
+      await press(app, '获取验证码');
+      expect(http.calls).toHaveLength(2);
+      http.calls[1].answer({ code: 0, message: '' });
+      await settle();
+      expect(toastNow()).toBe('获取验证码成功');
+      await step(1000);
+      expect(label()).toBe('59秒');
+      await step(60000);
+      expect(label()).toBe('获取验证码');
+    });
   });
 });
 
@@ -481,6 +493,101 @@ describe('registration screen', () => {
     await app.flush();
     expect(app.topRoute()).toBe('pages/login/reg');
     expect(field(app, '请输入用户名').element.value).toBe('newuser');
+  });
+});
+
+describe('registration: what the name check and the outcome show', () => {
+  async function openReg(): Promise<ReturnType<typeof stubHttp>> {
+    const http = stubHttp();
+    app = mountApp();
+    await app.open('pages/login/signin');
+    await app.push('pages/login/reg');
+    vi.useFakeTimers(FAKE);
+    return http;
+  }
+  const checks = (http: ReturnType<typeof stubHttp>) => http.calls.filter((c) => c.url.includes('/wechat/auth/checkUserName'));
+
+  it.each([
+    ['a code that says the name is taken', (c: StubCall) => c.answer({ code: 3007, message: '此用户名已被注册' }), '此用户名已被注册'],
+    ['the same code over an HTTP error status', (c: StubCall) => c.answer({ code: 3007, message: '' }, 409), '此用户名已被注册'],
+    ['a free name', (c: StubCall) => c.answer({ code: 0, message: '用户名可用' }), ''],
+    ['an error page', (c: StubCall) => c.answer('<html>500</html>', 500), '网络有问题'],
+    ['a server error with a code', (c: StubCall) => c.answer({ code: 500, message: '服务器错误' }, 500), '网络有问题'],
+    ['a body that is not JSON', (c: StubCall) => c.answer('not json'), '网络有问题'],
+    ['a body without a code', (c: StubCall) => c.answer({}), '网络有问题'],
+    ['an expired login', (c: StubCall) => c.answer({ code: 1001, message: '' }), '网络有问题'],
+    ['no answer', (c: StubCall) => c.fail(), '网络有问题'],
+  ])('%s', async (_name, answer, text) => {
+    const http = await openReg();
+    const f = field(app, '请输入用户名');
+    await f.setValue('newuser');
+    await f.trigger('blur');
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(checks(http)).toHaveLength(1);
+    expect(overlay.title).toBe('检测用户名...');
+    answer(checks(http)[0]);
+    await settle();
+    expect(toastNow()).toBe(text);
+  });
+
+  it.each([
+    ['注册失败', (c: StubCall) => c.answer({ code: 3009, message: '' })],
+    ['注册成功', (c: StubCall) => c.answer({ code: 0, message: '' })],
+  ])('the name typed last and "注册" tapped at once: %s stays for its full 2000 ms, no check cuts it short', async (outcome, answer) => {
+    const http = await openReg();
+    await fill(app, { 请输入密码: 'password1', 请输入手机号: '13700001234', 验证码: '123456' });
+    await tick(app);
+    const f = field(app, '请输入用户名');
+    await f.setValue('newuser');
+    await f.trigger('blur');
+    await press(app, '注册');
+    const reg = http.calls.find((c) => c.url.endsWith('/wechat/auth/register'))!;
+    await vi.advanceTimersByTimeAsync(100);
+    answer(reg);
+    await settle();
+    expect(toastNow()).toBe(outcome);
+    await vi.advanceTimersByTimeAsync(1999);
+    await settle();
+    expect(toastNow()).toBe(outcome);
+    expect(checks(http)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(toastNow()).toBe('');
+  });
+
+  it('a check already under way when "注册" is tapped answers after the outcome: the outcome stays', async () => {
+    const http = await openReg();
+    await fill(app, { 请输入密码: 'password1', 请输入手机号: '13700001234', 验证码: '123456' });
+    await tick(app);
+    const f = field(app, '请输入用户名');
+    await f.setValue('newuser');
+    await f.trigger('blur');
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(checks(http)).toHaveLength(1);
+    await press(app, '注册');
+    http.calls.find((c) => c.url.endsWith('/wechat/auth/register'))!.answer({ code: 3009, message: '' });
+    await settle();
+    checks(http)[0].answer({ code: 3007, message: '此用户名已被注册' });
+    await settle();
+    expect(toastNow()).toBe('注册失败');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(toastNow()).toBe('注册失败');
+  });
+
+  it('after the outcome has shown, leaving the name field checks the name again', async () => {
+    const http = await openReg();
+    await fill(app, { 请输入用户名: 'newuser', 请输入密码: 'password1', 请输入手机号: '13700001234', 验证码: '123456' });
+    await tick(app);
+    await press(app, '注册');
+    http.calls.find((c) => c.url.endsWith('/wechat/auth/register'))!.answer({ code: 3009, message: '' });
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+    await field(app, '请输入用户名').trigger('blur');
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(checks(http)).toHaveLength(1);
   });
 });
 

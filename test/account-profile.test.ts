@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
-import { FAKE, field, fill, hasText, press, restoreHttp, settle, stubHttp, tap, toastNow, waitFor } from './account-support';
+import { choosePicture, pngFile } from './capture-support';
+import { FAKE, field, fill, hasText, press, restoreHttp, settle, stubHttp, tap, toastNow, waitFor, type StubCall } from './account-support';
 import { platform } from '@/runtime';
 import { registerLocalFile } from '@/runtime/http';
 import type { ChooseImageResult } from '@/runtime/device';
@@ -223,6 +224,23 @@ describe('personal info screen', () => {
     } else await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
   });
 
+  it.each([
+    ['photo.Png', true],
+    ['photo.jPg', true],
+    ['photo.PNG', false],
+    ['photo.jpeg', false],
+  ])('through the real chooser, a file named %s is refused: %s (the name the file has, not the chooser\'s path)', async (name, refused) => {
+    await openInfo();
+    svc.script('POST /file/uploadPic', { raw: JSON.stringify({ code: 0, url: 'upload/6/pic.png' }) });
+    await app.page().find('.info__avatar').trigger('click');
+    choosePicture('album', pngFile(name));
+    await new Promise((r) => setTimeout(r, 20));
+    if (refused) {
+      expect(toastNow()).toBe('对不起，上传图片格式不对,正确格式(jpg,jpeg,gif,png)');
+      expect(svc.requestsTo('/file/uploadPic')).toHaveLength(0);
+    } else await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
+  });
+
   it('a picked picture shows at once, is uploaded with picFrom 6 and the token, then saved as faceImage', async () => {
     const token = await openInfo();
     pick('local://picture/1-1.png', 2048);
@@ -242,6 +260,9 @@ describe('personal info screen', () => {
   it.each([
     ['no answer', { drop: true }, '网络有问题'],
     ['a reply without url', { raw: JSON.stringify({ code: 500, message: '文件类型不支持', url: '' }) }, '文件类型不支持'],
+    ['a reply that says success but names no picture', { raw: JSON.stringify({ code: 0, message: 'success' }) }, '网络有问题'],
+    ['a reply whose url is no text', { raw: JSON.stringify({ code: 0, message: 'success', url: 7 }) }, '网络有问题'],
+    ['an empty record', { raw: '{}' }, '网络有问题'],
     ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }, '网络有问题'],
     ['an expired login', { raw: JSON.stringify({ code: 1003, url: 'upload/x.png', message: '登录已失效，请重新登录' }) }, '登录已失效，请重新登录'],
   ] as const)('a failed upload (%s) keeps the old avatar and saves nothing', async (_n, script, message) => {
@@ -419,7 +440,7 @@ describe('change of bound phone', () => {
       await settle();
     };
 
-    it('step 1: 119…0 the first time, back at 121 s; later runs from 10, back at 11 s; one at a time', async () => {
+    it('step 1: starts when the code went out; 119…0 the first time, back at 121 s; later runs from 10, back at 11 s; one at a time', async () => {
       const http = stubHttp();
       app = mountApp();
       await app.open('pages/myPersonInfo/changePhone/index', { phone: '138****5678' });
@@ -430,9 +451,11 @@ describe('change of bound phone', () => {
       await press(app, '验证码');
       expect(http.calls).toHaveLength(2);
       expect(http.calls[1].url).toMatch(/\/check\/sms\/send\?phone=13812345678$/);
-      http.calls[1].answer({ code: 4002, message: '发送过于频繁' });
+      await step(2000);
+      expect(label()).toBe('验证码');
+      http.calls[1].answer({ code: 0, message: '' });
       await settle();
-      expect(toastNow()).toBe('');
+      expect(toastNow()).toBe('获取验证码成功');
       await step(999);
       expect(label()).toBe('验证码');
       await step(1);
@@ -454,7 +477,7 @@ describe('change of bound phone', () => {
       expect(label()).toBe('验证码');
     });
 
-    it('step 2: starts only after the number check answered 0; a refused SMS shows its text; the countdown ends with the screen', async () => {
+    it('step 2: starts only after the number check and the code both answered 0; the countdown ends with the screen', async () => {
       const http = stubHttp();
       app = mountApp();
       await app.open('pages/myPersonInfo/info/index');
@@ -475,9 +498,11 @@ describe('change of bound phone', () => {
       await settle();
       expect(http.calls[before + 2].url).toMatch(/\/check\/sms\/send\?phone=13911112222$/);
       expect(overlay.kind).toBe('none');
-      http.calls[before + 2].answer({ code: 4002, message: '发送过于频繁，请稍后再试' });
+      await step(1000);
+      expect(label()).toBe('验证码');
+      http.calls[before + 2].answer({ code: 0, message: '' });
       await settle();
-      expect(toastNow()).toBe('发送过于频繁，请稍后再试');
+      expect(toastNow()).toBe('获取验证码成功');
       await step(1000);
       expect(label()).toBe('119秒');
       const timers = vi.getTimerCount();
@@ -485,6 +510,53 @@ describe('change of bound phone', () => {
       await navigateBack({ delta: 1 });
       await settle();
       expect(vi.getTimerCount()).toBeLessThan(timers);
+    });
+
+    // A refused code is no code sent, on both steps: its text, no countdown, the button ready.
+    describe.each([
+      ['step 1', 1],
+      ['step 2', 2],
+    ])('%s', (_step, which) => {
+      it.each([
+        ['too many requests', (c: StubCall) => c.answer({ code: 4002, message: '发送过于频繁，请稍后再试' }), '发送过于频繁，请稍后再试'],
+        ['an error page', (c: StubCall) => c.answer('<html>500</html>', 500), '网络有问题'],
+        ['a body without a code', (c: StubCall) => c.answer({}), '网络有问题'],
+        ['an expired login', (c: StubCall) => c.answer({ code: 1001, message: '' }), '网络有问题'],
+        ['no answer', (c: StubCall) => c.fail(), '网络有问题'],
+      ])('%s', async (_name, answer, text) => {
+        const http = stubHttp();
+        app = mountApp();
+        if (which === 1) {
+          await app.open('pages/myPersonInfo/changePhone/index', { phone: '138****5678' });
+          http.calls[0].answer({ code: 0, message: '', data: { phone: '13812345678' } });
+          await settle();
+        } else {
+          await app.open('pages/myPersonInfo/newPhone/index', { fanhuistatus: 1 });
+          await fill(app, { 请输入新手机号: '13911112222' });
+        }
+        vi.useFakeTimers(FAKE);
+        const tapCode = async () => {
+          await press(app, '验证码');
+          if (which === 2) {
+            http.calls.at(-1)!.answer({ code: 0, message: '' });
+            await settle();
+          }
+          return http.calls.at(-1)!;
+        };
+        const first = await tapCode();
+        expect(first.url).toContain('/check/sms/send');
+        answer(first);
+        await settle();
+        expect(toastNow()).toBe(text);
+        await step(3000);
+        expect(label()).toBe('验证码');
+        const again = await tapCode();
+        expect(again).not.toBe(first);
+        again.answer({ code: 0, message: '' });
+        await settle();
+        await step(1000);
+        expect(label()).toBe('119秒');
+      });
     });
   });
 });

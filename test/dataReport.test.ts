@@ -30,19 +30,18 @@ function report(n: number, checkType = n % 3 === 2 ? 1 : 0) {
   };
 }
 
-/** A service holding `total` reports, paged as asked, filtered by checkType. */
-function pagedService(total = 23) {
+/** A service holding `total` reports, answered whole, filtered by checkType. */
+function listService(total = 23) {
   const all = Array.from({ length: total }, (_, i) => report(i + 1));
   return (c: Call): Answer => {
-    if (!c.url.endsWith('/wechat/report/reportList')) return { body: { code: 0, data: null } };
-    const b = c.data as { checkType?: number; pageNum?: number; pageSize?: number };
-    let rows = 'checkType' in b ? all.filter((r) => r.checkType === b.checkType) : all;
-    if (b.pageNum) rows = rows.slice((b.pageNum - 1) * (b.pageSize ?? 10), b.pageNum * (b.pageSize ?? 10));
+    if (!c.url.endsWith('/wechat/report/reportList')) return { body: { code: 0, data: { checkCount: 24, exceptionCount: 0, health: 'A', wordJson: null } } };
+    const b = c.data as { checkType?: number };
+    const rows = 'checkType' in b ? all.filter((r) => r.checkType === b.checkType) : all;
     return { body: { code: 0, message: '', data: rows } };
   };
 }
 
-async function openList(handler: (c: Call) => Answer = pagedService(), query?: Record<string, unknown>, token = 'tk_r') {
+async function openList(handler: (c: Call) => Answer = listService(), query?: Record<string, unknown>, token = 'tk_r') {
   http = stubHttp(handler);
   seedStorage({ token });
   app = mountApp();
@@ -52,6 +51,15 @@ async function openList(handler: (c: Call) => Answer = pagedService(), query?: R
 
 const calls = () => http.to('/wechat/report/reportList');
 const cards = () => app.page().findAll('.dr-card');
+const list = () => app.page().find('.windowed-list');
+const rowPlaces = () => app.page().findAll('[role="listitem"]').map((r) => Number(r.attributes('aria-posinset')));
+
+/** Scrolls the list's own box to a row, as a finger would. */
+async function scrollTo(row: number) {
+  const el = list().element as HTMLElement;
+  el.scrollTop = row * 126;
+  await list().trigger('scroll');
+}
 const title = () => app.page().find('.nav-bar__title').text();
 
 async function choose(name: string) {
@@ -64,9 +72,9 @@ describe('report list: whose reports', () => {
   it('one\'s own: body with userId null and no checkType, the cards and their texts', async () => {
     await openList();
     expect(title()).toBe('数据报告');
-    expect(calls()[0].data).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
+    expect(calls()[0].data).toEqual({ userId: null });
     expect(calls()[0].header.Authorization).toBe('tk_r');
-    expect(cards()).toHaveLength(10);
+    expect(cards().length).toBeGreaterThan(0);
     const first = cards()[0];
     expect(first.find('.dr-card__type').text()).toBe('血常规');
     expect(first.find('.dr-card__time').text()).toBe('2026-12-26 09:30');
@@ -83,19 +91,21 @@ describe('report list: whose reports', () => {
     [{ glName: '妈妈' }, '数据报告', null],
     [{ userId: '', glName: '妈妈' }, '数据报告', null],
   ])('opened with %j: title %s and userId %j', async (query, name, userId) => {
-    await openList(pagedService(), query);
+    await openList(listService(), query);
     expect(title()).toBe(name);
-    expect(calls()[0].data).toEqual({ userId, pageNum: 1, pageSize: 10 });
+    expect(calls()[0].data).toEqual({ userId });
   });
 
   it('the service lists a member\'s reports only over a confirmed family link', async () => {
     const svc = await startService({ quiet: true });
-    const ask = async (userId: unknown) =>
-      (await fetch(svc.url + '/wechat/report/reportList', { method: 'POST', headers: { Authorization: svc.login(1), 'content-type': 'application/json' }, body: JSON.stringify({ userId }) })).json();
+    const ask = async (userId: unknown, more: Record<string, unknown> = {}) =>
+      (await fetch(svc.url + '/wechat/report/reportList', { method: 'POST', headers: { Authorization: svc.login(1), 'content-type': 'application/json' }, body: JSON.stringify({ userId, ...more }) })).json();
     expect((await ask('3')).data.length).toBe(5);
     expect(await ask('2')).toMatchObject({ code: 403, data: [] });
     expect(await ask('1 OR 1=1')).toMatchObject({ code: 403 });
     expect((await ask(null)).data.length).toBe(23);
+    // The whole list only: a body with fields no one names (paging) is refused.
+    expect(await ask(null, { pageNum: 1, pageSize: 10 })).toMatchObject({ code: 4001, data: [] });
     await svc.close();
   });
 });
@@ -114,7 +124,7 @@ describe('report list: type filter', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(calls()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls()[1].data).toEqual({ userId: null, checkType: 1, pageNum: 1, pageSize: 10 });
+    expect(calls()[1].data).toEqual({ userId: null, checkType: 1 });
     await vi.advanceTimersByTimeAsync(0);
     expect(cards().map((c) => c.find('.dr-card__type').text())).toEqual(Array(8).fill('尿常规'));
   });
@@ -126,12 +136,13 @@ describe('report list: type filter', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls()).toHaveLength(1);
     expect(cards()).toHaveLength(0);
-    expect(app.page().find('.dr-soon img').attributes('src')).toBe('/static/images/jqqd.png');
+    const soon = app.page().find('.dr-soon img');
+    expect(soon.attributes()).toMatchObject({ src: '/static/images/jqqd.png', alt: '即将开放', width: '300', height: '180' });
     expect(app.page().find('.no-data').exists()).toBe(false);
     await choose('全部');
-    expect(cards()).toHaveLength(10);
+    expect(cards().length).toBeGreaterThan(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(calls()[1].data).toEqual({ userId: null, pageNum: 1, pageSize: 10 });
+    expect(calls()[1].data).toEqual({ userId: null });
     await choose('全部');
     await vi.advanceTimersByTimeAsync(500);
     expect(calls()).toHaveLength(3);
@@ -151,42 +162,57 @@ describe('report list: type filter', () => {
     await openList(() => ({ body: { code: 0, message: '', data: [] } }));
     expect(app.page().find('.no-data img').attributes('src')).toBe('/static/images/mnr.png');
     expect(app.page().find('.no-data').text()).toBe('暂时没有数据');
-    expect(app.page().find('.dr-more').attributes('style')).toContain('display: none');
+    expect(cards()).toHaveLength(0);
   });
 });
 
-describe('report list: paging', () => {
-  it('loads the next page at the end of the list and stops after the last one', async () => {
-    await openList(pagedService(23));
-    expect(app.page().find('.dr-more').text()).toBe('加载更多');
-    await app.page().find('.dr-more').trigger('click');
-    await app.flush();
-    expect(calls()[1].data).toEqual({ userId: null, pageNum: 2, pageSize: 10 });
-    expect(cards()).toHaveLength(20);
-    await app.page().find('.dr-more').trigger('click');
-    await app.flush();
-    expect(cards()).toHaveLength(23);
-    expect(app.page().find('.dr-more').text()).toBe('没有更多了');
-    await app.page().find('.dr-more').trigger('click');
-    expect(calls()).toHaveLength(3);
-    expect(cards().map((c) => c.attributes('data-index'))).toEqual(Array.from({ length: 23 }, (_, i) => String(i)));
+describe('report list: the whole list, a screenful drawn at a time', () => {
+  it('asks once for all 1,000 reports and draws only the rows in view, each knowing its place', async () => {
+    await openList(listService(1000));
+    expect(calls()).toHaveLength(1);
+    expect(calls()[0].data).toEqual({ userId: null });
+    const drawn = cards().length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(20);
+    expect(rowPlaces()[0]).toBe(1);
+    expect(app.page().find('[role="listitem"]').attributes('aria-setsize')).toBe('1000');
+    expect(app.page().find('[role="list"]').attributes('aria-label')).toBe('报告列表');
+    expect(app.page().text()).not.toMatch(/加载更多|没有更多了/);
   });
 
-  it('a service that ignores paging gives each report once and no endless loading', async () => {
-    const all = Array.from({ length: 12 }, (_, i) => report(i + 1));
-    await openList(() => ({ body: { code: 0, data: all } }));
-    expect(cards()).toHaveLength(12);
-    await app.page().find('.dr-more').trigger('click');
+  it.each([
+    ['the middle', 500],
+    ['the end', 996],
+  ])('scrolled to %s, the rows there are drawn (as many as at the top) and open their own report', async (_where, row) => {
+    await openList(listService(1000));
+    const atTop = cards().length;
+    await scrollTo(row);
+    expect(rowPlaces()).toContain(row + 1);
+    expect(rowPlaces()).not.toContain(1);
+    // The few rows kept drawn above the view as well as below it.
+    expect(cards().length).toBeLessThanOrEqual(atTop + 3);
+    const card = cards().find((c) => c.attributes('data-index') === String(row))!;
+    expect(card.find('.dr-card__date').text()).toBe(report(row + 1).createTimeS);
+    await card.trigger('click');
     await app.flush();
-    expect(cards()).toHaveLength(12);
-    expect(app.page().find('.dr-more').text()).toBe('没有更多了');
+    expect(stack[stack.length - 1].query).toEqual({ reportid: `R${row + 1}` });
+  });
+
+  it('a newly chosen type starts at the top of its list', async () => {
+    await openList(listService(200));
+    await scrollTo(150);
+    vi.useFakeTimers(FAKE);
+    await choose('血常规');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rowPlaces()[0]).toBe(1);
+    expect((list().element as HTMLElement).scrollTop).toBe(0);
   });
 });
 
 describe('report list: replies that are not a list', () => {
   it.each([1001, 1003])('code %i: toast for 1000 ms, loginStatus false, auth replaces the list 1000 ms later', async (code) => {
     let n = 0;
-    await openList((c) => (c.url.endsWith('/reportList') && n++ > 0 ? { body: { code, message: 'x', data: null } } : pagedService()(c)));
+    await openList((c) => (c.url.endsWith('/reportList') && n++ > 0 ? { body: { code, message: 'x', data: null } } : listService()(c)));
     vi.useFakeTimers(FAKE);
     await choose('血常规');
     await vi.advanceTimersByTimeAsync(500);
@@ -205,18 +231,46 @@ describe('report list: replies that are not a list', () => {
   });
 
   it.each([
-    ['a refusal without data', { body: { code: 500, message: '服务繁忙', data: null } }],
-    ['data that is not a list', { body: { code: 0, data: { rows: [] } } }],
-    ['a body that is not JSON', { body: '<html/>', status: 502 }],
-  ])('%s shows the empty view', async (_name, answer) => {
-    await openList(() => answer as Answer);
+    ['a refusal without data', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a body that is not JSON', { body: '<html/>', status: 502 }, '网络有问题'],
+    ['a body without a code', { body: {} }, '网络有问题'],
+    ['no answer', 'fail', '网络有问题'],
+  ])('%s on the first read shows the failure in place of the list, not an empty list; "重新加载" reads again', async (_name, answer, text) => {
+    let n = 0;
+    await openList((c) => (n++ === 0 ? (answer as Answer) : listService()(c)));
+    expect(app.page().find('.dr-failed__text').text()).toBe(text);
+    expect(app.page().find('.no-data').exists()).toBe(false);
+    expect(app.toast()).toBe('');
+    expect(cards()).toHaveLength(0);
+    await app.page().find('.dr-failed__retry').trigger('click');
+    await app.flush();
+    expect(calls()).toHaveLength(2);
+    expect(app.page().find('.dr-failed').exists()).toBe(false);
+    expect(cards().length).toBeGreaterThan(0);
+  });
+
+  it('data that is not a list is an empty list', async () => {
+    await openList(() => ({ body: { code: 0, data: { rows: [] } } }));
     expect(app.page().find('.no-data').text()).toBe('暂时没有数据');
     expect(app.overlayKind()).toBe('none');
   });
 
+  it('a refusal of a later read shows its message once and keeps the cards', async () => {
+    let n = 0;
+    await openList((c) => (n++ > 0 ? { body: { code: 500, message: '服务繁忙', data: null } } : listService()(c)));
+    const before = cards().length;
+    vi.useFakeTimers(FAKE);
+    await choose('尿常规');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(app.toast()).toBe('服务繁忙');
+    expect(cards()).toHaveLength(before);
+    expect(app.page().find('.no-data').exists()).toBe(false);
+    expect(app.page().find('.dr-failed').exists()).toBe(false);
+  });
+
   it('no answer: "网络有问题" for 3000 ms and the list stays', async () => {
     let n = 0;
-    await openList((c) => (n++ > 0 ? 'fail' : pagedService()(c)));
+    await openList((c) => (n++ > 0 ? 'fail' : listService()(c)));
     vi.useFakeTimers(FAKE);
     await choose('血常规');
     await vi.advanceTimersByTimeAsync(500);
@@ -225,13 +279,14 @@ describe('report list: replies that are not a list', () => {
     expect(app.toast()).toBe('网络有问题');
     await vi.advanceTimersByTimeAsync(1);
     expect(app.toast()).toBe('');
-    expect(cards()).toHaveLength(10);
+    expect(cards().length).toBeGreaterThan(0);
   });
 });
 
 describe('report list: a card', () => {
   it('stores the report\'s source and type and opens its analysis with reportid, also without a login', async () => {
-    await openList(() => ({ body: { code: 0, data: [{ ...report(2, 1), reportId: 'R&2#x', analysisType: 0 }] } }), undefined, '');
+    const one = listService(0);
+    await openList((c) => (c.url.endsWith('/reportList') ? { body: { code: 0, data: [{ ...report(2, 1), reportId: 'R&2#x', analysisType: 0 }] } } : one(c)), undefined, '');
     await cards()[0].trigger('click');
     await app.flush();
     expect(getStorageSync('analysisType')).toBe(0);

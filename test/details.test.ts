@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
 import type { Service } from '../service/core';
 import { getApp } from '@/app';
+import { platform } from '@/runtime';
 import { stack } from '@/runtime/router';
 import { getStorageSync } from '@/runtime/storage';
 import { EXCHANGE_REFUSED_TEXT, NO_TRIAL_TEXT, POWER_UNKNOWN_TEXT } from '@/common/report/reportPower';
@@ -570,18 +571,36 @@ describe('symptom selection', () => {
     expect(app.page().find('.sym-page__empty').text()).toBe('暂无症状');
     app.unmount();
 
-    svc.script('POST /wechat/symptom/getColumn', { raw: 'not json' }, 1);
-    app = mountApp();
-    await app.open(SYMPTOM, { disease: 'x', checkType: '0', level: '1' });
-    await until(() => svc.requestsTo('/wechat/symptom/getColumn').length === 2 && app.overlayKind() === 'none');
-    expect(app.page().text()).not.toMatch(/undefined|NaN/);
-    app.unmount();
-
     await openTree();
     svc.script('POST /wechat/symptom/getColumn', { drop: true }, 1);
     await click('.sym-page__tab', 2);
     await until(() => app.toast() === '网络有问题');
     expect(app.page().find('.sym-page__tab--on').text()).toBe('呼吸系统');
     expect(texts('.sym-page__leaf')).toEqual(['低热', '高热', '反复发热']);
+    app.unmount();
+
+    await openTree();
+    svc.script('POST /wechat/symptom/getColumn', { raw: 'not json' }, 1);
+    await click('.sym-page__side', 2);
+    await until(() => app.toast() === '网络有问题');
+    expect(texts('.sym-page__leaf')).toEqual(['低热', '高热', '反复发热']);
+  });
+
+  it.each([
+    ['a body that is not JSON', { raw: 'not json' }, '网络有问题'],
+    ['a refusal with its message', { reply: { code: 1003, message: '登录已过期', data: null } }, '登录已过期'],
+    ['a column that is not one', { reply: { code: 0, message: '', data: { value: '{"x":1}' } } }, '网络有问题'],
+    ['no answer', { drop: true }, '网络有问题'],
+  ])('a first read that fails (%s) shows its failure once in the empty column, never "暂无症状"', async (_n, script, failure) => {
+    login(1);
+    svc.script('POST /wechat/symptom/getColumn', script as never, 1);
+    const toast = vi.spyOn(platform.ui, 'showToast');
+    app = mountApp();
+    await app.open(SYMPTOM, { disease: 'x', checkType: '0', level: '1' });
+    await until(() => app.page().find('.sym-page__empty').exists());
+    expect(app.page().find('.sym-page__empty').text()).toBe(failure);
+    expect(toast).not.toHaveBeenCalled();
+    expect(app.page().text()).not.toMatch(/undefined|NaN|暂无症状/);
+    toast.mockRestore();
   });
 });

@@ -139,17 +139,22 @@ describe('hub tabs and the user record', () => {
   });
 
   it.each([
-    ['data null', { reply: { code: 0, message: '', data: null } }],
-    ['data a list', { reply: { code: 0, message: '', data: [1, 2] } }],
-    ['HTTP 500 with a text body', { raw: 'oops', status: 500 }],
-    ['a body that is not an envelope', { reply: { phone: '13800000000' } }],
-  ])('record reply with %s: hub stays usable, nothing stored, indicator hidden', async (_n, script) => {
+    ['data null', { reply: { code: 0, message: '', data: null } }, '网络有问题'],
+    ['data a list', { reply: { code: 0, message: '', data: [1, 2] } }, '网络有问题'],
+    ['HTTP 500 with a text body', { raw: 'oops', status: 500 }, '网络有问题'],
+    ['a body that is not an envelope', { reply: { phone: '13800000000' } }, '网络有问题'],
+    ['a refusal with its message', { reply: { code: 5000, message: '服务繁忙', data: null } }, '服务繁忙'],
+  ])('record reply with %s: its failure shown once, hub stays usable, nothing stored, indicator hidden', async (_n, script, failure) => {
     seedLogin(svc, 1);
     svc.script('GET ' + RECORD, script as never);
+    // The count fails too: the failure still shows only once.
+    svc.script('GET ' + COUNT, { raw: 'oops', status: 500 });
+    const toast = vi.spyOn(platform.ui, 'showToast');
     await openHub();
     await tapMy();
-    await until(() => svc.requestsTo(COUNT).length === 1 && app.overlayKind() === 'none');
+    await until(() => svc.requestsTo(COUNT).length === 1 && app.overlayKind() !== 'loading');
     await settle();
+    expect(toast.mock.calls.map(([o]) => o.title)).toEqual([failure]);
     expect(getApp().globalData.getUserInfoData).toBeUndefined();
     expect(getStorageSync('getUserInfoData')).toBe('');
     const text = app.page().text();
@@ -172,18 +177,19 @@ describe('hub tabs and the user record', () => {
   });
 
   it.each([
-    ['no data', { reply: { code: 0, message: '' } }, [0, 0]],
-    ['counts as texts', { reply: { code: 0, message: '', data: { familyCount: '3', otherCount: 'x' } } }, [3, 0]],
-    ['not JSON', { raw: '<html>', status: 502 }, [0, 0]],
-  ])('count reply with %s keeps the badges sane', async (_n, script, [family, other]) => {
+    ['no data', { reply: { code: 0, message: '' } }, [0, 0], ''],
+    ['counts as texts', { reply: { code: 0, message: '', data: { familyCount: '3', otherCount: 'x' } } }, [3, 0], ''],
+    ['not JSON', { raw: '<html>', status: 502 }, [0, 0], '网络有问题'],
+  ])('count reply with %s keeps the badges sane', async (_n, script, [family, other], failure) => {
     seedLogin(svc, 1);
     svc.script('GET ' + COUNT, script as never);
     await openHub();
     await tapMy();
-    await until(() => svc.requestsTo(COUNT).length === 1 && app.overlayKind() === 'none');
+    await until(() => svc.requestsTo(COUNT).length === 1 && app.overlayKind() !== 'loading');
     await settle(120);
     expect(hub().familyCount).toBe(family);
     expect(hub().otherCount).toBe(other);
+    expect(app.toast()).toBe(failure);
     expect(app.page().text()).not.toMatch(/undefined|NaN/);
   });
 

@@ -5,6 +5,7 @@ import type { Service } from '../service/core';
 import { getApp } from '@/app';
 import { currentEntry, getCurrentPages, redirectTo } from '@/runtime/router';
 import { closeNewsChannel, frameNews, hasNewsChannel, reconnectDelays } from '@/common/newsChannel';
+import { getStored } from '@/app/storageKeys';
 
 let svc: Service;
 let app: TestApp;
@@ -26,6 +27,23 @@ afterEach(async () => {
   svc.sockets.length = 0;
   svc.reset();
 });
+
+const NativeSocket = globalThis.WebSocket;
+afterEach(() => {
+  globalThis.WebSocket = NativeSocket;
+});
+
+/** Counts the handshakes the app starts (the service keeps only those it accepts). */
+function countHandshakes(): { count: number } {
+  const seen = { count: 0 };
+  globalThis.WebSocket = class extends NativeSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      seen.count++;
+      super(url, protocols);
+    }
+  } as typeof WebSocket;
+  return seen;
+}
 
 function pageData(i = -1): Record<string, unknown> {
   const e = i < 0 ? currentEntry() : getCurrentPages()[i];
@@ -133,6 +151,57 @@ describe('news channel of the hub', () => {
     }
     svc.push(1, '{"message":"again"}');
     await until(() => pageData().isNews === true && getApp().globalData.isNews === true);
+  });
+
+  it.each([
+    ['expired', (t: string) => svc.expire(t)],
+    ['unknown to the service', (t: string) => svc.state.tokens.delete(t)],
+  ])('a login the service no longer takes (%s): the refused handshake is checked once, then no more tries; the next login opens it again', async (_name, spoil) => {
+    Object.assign(reconnectDelays, { baseMs: 20, maxMs: 40 });
+    const token = seedLogin(svc, 1);
+    spoil(token);
+    const handshakes = countHandshakes();
+    await openHub();
+    await until(() => svc.requestsTo('/wechat/user/getUserInfo').length === 1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(handshakes.count).toBe(1);
+    expect(svc.sockets).toHaveLength(0);
+    expect(svc.requestsTo('/wechat/user/getUserInfo')).toHaveLength(1);
+    // Neither the check nor the channel touches the stored login or shows anything.
+    expect(getStored('token')).toBe(token);
+    expect(app.toast()).toBe('');
+
+    seedLogin(svc, 1);
+    await redirectTo({ url: '/pages/index/index' });
+    await until(() => svc.openSockets(1).length === 1);
+  });
+
+  it('a handshake the network ends (the login still good) keeps trying, with back-off', async () => {
+    Object.assign(reconnectDelays, { baseMs: 20, maxMs: 40 });
+    seedLogin(svc, 1);
+    svc.script('GET /wechat/user/getUserInfo', { drop: true }, 2);
+    let refusals = 2;
+    // The first two handshakes go to a closed port, as when the network is down.
+    globalThis.WebSocket = class extends NativeSocket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(refusals-- > 0 ? 'ws://127.0.0.1:9/websocket/1' : url, protocols);
+      }
+    } as typeof WebSocket;
+    await openHub();
+    await until(() => svc.openSockets(1).length === 1, 8000);
+    expect(svc.requestsTo('/wechat/user/getUserInfo')).toHaveLength(2);
+  });
+
+  it('a cleared token stops the tries as a cleared login user does', async () => {
+    Object.assign(reconnectDelays, { baseMs: 20, maxMs: 80 });
+    seedLogin(svc, 1);
+    const handshakes = countHandshakes();
+    await openHub();
+    await until(() => svc.openSockets(1).length === 1);
+    seedStorage({ token: '' });
+    svc.closeSockets(1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(handshakes.count).toBe(1);
   });
 
   it('stops reconnecting once the login user is gone, and when closed on purpose', async () => {

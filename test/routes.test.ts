@@ -49,3 +49,10 @@ describe('page table', () => {
     for (const r of ['pages/index/index', 'pages/swiper/index', 'pages/home/home', 'pages/my/index']) expect(routes.has(r)).toBe(true);
   });
 });
+
+describe('every route has its screen', () => {
+  it('each route of the page table has its page file', () => {
+    const missing = pageTable.filter((p) => !fs.existsSync(path.join(SRC, p.route + '.vue'))).map((p) => p.route);
+    expect(missing).toEqual([]);
+  });
+});

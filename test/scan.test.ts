@@ -73,6 +73,19 @@ async function settle() {
   await app.flush();
 }
 
+describe('capture: where the report goes', () => {
+  it('choice mode shows the frame and one line of hint; a chosen picture takes their place, 重拍 brings them back', async () => {
+    await openScan();
+    expect(app.page().find('.scan__frame').attributes('aria-hidden')).toBe('true');
+    expect(app.page().findAll('.scan__hint').map((h) => h.text())).toEqual(['请将化验单完整放入框内，保持平整清晰']);
+    await pick();
+    expect(app.page().find('.scan__frame').exists()).toBe(false);
+    expect(app.page().find('.scan__hint').exists()).toBe(false);
+    await app.page().find('.scan__remake').trigger('click');
+    expect(app.page().find('.scan__hint').exists()).toBe(true);
+  });
+});
+
 describe('capture: the road to step 1', () => {
   it.each([
     ['0', 'pages/photo/surepage/index'],
@@ -208,6 +221,7 @@ describe('capture: refusals and failures keep the picture and unblock the screen
     ['code 1001', { body: JSON.stringify({ code: 1001 }) }, EXPIRED],
     ['a body that is not JSON', { body: '<html>bad gateway</html>', status: 502 }, '网络有问题'],
     ['no url', { body: JSON.stringify({ code: 0 }) }, '网络有问题'],
+    ['a success message but no url', { body: JSON.stringify({ code: 0, message: 'success' }) }, '网络有问题'],
     ['a refusal with a message and no url', { body: JSON.stringify({ code: 500, message: '文件过大', url: '' }) }, '文件过大'],
     ['no answer', 'fail' as const, '网络有问题'],
   ])('an upload with %s: its toast, no recognition, and the screen usable again', async (_name, upload, toast) => {

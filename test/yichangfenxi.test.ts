@@ -8,6 +8,8 @@ import { DETAIL_QUERY_KEYS } from '@/common/report/detail';
 import { stack } from '@/runtime/router';
 
 const ROUTE = 'pages/photo/yichangfenxi/index';
+const LIST = 'pages/dataReport/index';
+const BASE = 'pages/yonghuxieyi/index';
 const TAG_NOTE = '本报告对该化验单做的初略解读仅供用户参考，确切的诊断需要医生结合病人表现才能确定';
 
 function fresh(record: unknown, analysisType: unknown = 0, code = 0) {
@@ -57,6 +59,9 @@ describe('analysis screen, fresh from the analysis request', () => {
     expect(page.findAll('canvas').map((c) => c.attributes('id'))).toEqual(['runCanvas0', 'runCanvas1', 'runCanvas2', 'runCanvas3', 'runCanvas4']);
     expect(page.findAll('canvas').map((c) => c.attributes('data-target'))).toEqual(['100', '25', '150', '35.5', '0']);
     expect(page.findAll('.yc-gauge__name').map((c) => c.text())).toEqual(['缺铁性贫血', '细菌感染', '急性炎症', '慢性失血', '血小板增多症']);
+    // Each gauge reads as its risk and the percentage it ends on; rows, tags and gauges are buttons.
+    expect(page.findAll('canvas').map((c) => c.attributes('aria-label'))).toEqual(['缺铁性贫血 100%', '细菌感染 25%', '急性炎症 150%', '慢性失血 35%', '血小板增多症 0%']);
+    for (const sel of ['.yc-item', '.yc-tag', '.yc-gauge']) expect(page.findAll(sel).every((b) => b.element.tagName === 'BUTTON' && b.attributes('type') === 'button')).toBe(true);
     expect(page.find('.yc-healthy').exists()).toBe(false);
     expect(svc.requests).toHaveLength(0);
     expect(app.overlayKind()).toBe('none');
@@ -118,12 +123,15 @@ describe('analysis screen, fresh from the analysis request', () => {
     await app.open(ROUTE);
     expect(app.page().find('[data-field="checkCount"]').text()).toBe('项');
     expect(app.page().text()).not.toMatch(/undefined|NaN|null|object/);
-    app.unmount();
+  });
+
+  it('an analysis answer without a record shows "网络有问题" and goes back, drawing no empty figures', async () => {
     getApp().globalData.yichangfenxi = undefined;
     app = mountApp();
-    await app.open(ROUTE);
-    expect(app.page().find('[data-field="exceptionCount"]').text()).toBe('项');
-    expect(app.page().find('.yc-healthy').exists()).toBe(false);
+    await app.open(BASE);
+    await app.push(ROUTE);
+    expect(app.toast()).toBe('网络有问题');
+    expect(app.topRoute()).toBe(BASE);
   });
 });
 
@@ -158,25 +166,29 @@ describe('analysis screen, stored report', () => {
   it.each([
     ['an expired login', { reply: { code: 1003, message: '登录已失效', data: null } }, '登录已失效'],
     ['a report of an unlinked user', { reply: { code: 403, message: '无权查看', data: null } }, '无权查看'],
-    ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }, ''],
-  ])('%s leaves the empty summary and hides the indicator', async (_name, script, message) => {
+    ['a code 0 reply without a record', { reply: { code: 0, message: '', data: null } }, '网络有问题'],
+    ['a body without a code', { reply: {} }, '网络有问题'],
+    ['an error page', { raw: '<html>500</html>', status: 500 }, '网络有问题'],
+    ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }, '网络有问题'],
+    ['a dropped connection', { drop: true }, '网络有问题'],
+  ])('%s: its failure, no empty figures, and back on the list', async (_name, script, message) => {
     seedStorage({ token: svc.login(1) });
-    svc.script('GET /wechat/report/detail', script as never);
+    svc.script('GET /wechat/report/detail', ('drop' in script ? script : { ...script, delayMs: 300 }) as never);
     app = mountApp();
-    await app.open(ROUTE, { reportid: 'R1' });
-    await vi.waitFor(() => expect(app.overlayKind()).not.toBe('loading'));
-    expect(app.toast()).toBe(message);
-    expect(app.page().find('[data-field="checkCount"]').text()).toBe('项');
-    expect(app.page().find('.yc-healthy').exists()).toBe(false);
-    expect(app.page().find('.yc-items').exists()).toBe(false);
-  });
-
-  it('a dropped connection shows "网络有问题"', async () => {
-    seedStorage({ token: svc.login(1) });
-    svc.script('GET /wechat/report/detail', { drop: true });
-    app = mountApp();
-    await app.open(ROUTE, { reportid: 'R1' });
-    await vi.waitFor(() => expect(app.toast()).toBe('网络有问题'));
+    await app.open(BASE);
+    await app.push(LIST);
+    await app.push(ROUTE, { reportid: 'R1' });
+    if (!('drop' in script)) {
+      // While the record is on its way: the labels under the indicator, no figures.
+      expect(app.topRoute()).toBe(ROUTE);
+      expect(app.overlayKind()).toBe('loading');
+      expect(app.page().findAll('.yc-summary__label')).toHaveLength(3);
+      expect(app.page().findAll('.yc-summary__value')).toHaveLength(0);
+    }
+    await vi.waitFor(() => expect(app.toast()).toBe(message));
+    await vi.waitFor(() => expect(app.topRoute()).toBe(LIST));
+    expect(app.overlayKind()).toBe('toast');
+    expect(svc.requestsTo('/wechat/report/detail')).toHaveLength(1);
   });
 
   it('the service refuses a report of another, unlinked user', async () => {

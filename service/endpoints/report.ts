@@ -29,6 +29,8 @@ const mod: EndpointModule = {
       path: '/wechat/report/reportList',
       auth: true,
       handle: ({ state, body, user }) => {
+        // The whole list, always: a body with other fields (paging, say) is refused, as a strict service would.
+        if (Object.keys(body).some((k) => k !== 'userId' && k !== 'checkType')) return fail(4001, '参数错误', []);
         let owner = user!.id;
         if (body.userId !== null && body.userId !== undefined && body.userId !== '') {
           const id = whole(body.userId);
@@ -40,10 +42,6 @@ const mod: EndpointModule = {
           const t = whole(body.checkType);
           rows = rows.filter((r) => r.checkType === t);
         }
-        // Paging is optional: without pageNum the whole list comes back.
-        const pageNum = whole(body.pageNum);
-        const pageSize = whole(body.pageSize) ?? 10;
-        if (pageNum !== null && pageNum >= 1 && pageSize >= 1) rows = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
         return ok(rows.map(reportItem));
       },
     },

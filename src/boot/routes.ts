@@ -12,9 +12,9 @@ export function hasPageFile(route: string): boolean {
   return pageFile(route) in files;
 }
 
+/** The screen of a registered route; a route outside the page table, or without its file, opens nothing. */
 export function loadPage(route: string): Promise<Component> | null {
   if (!pageMeta(route)) return null;
   const load = files[pageFile(route)];
-  if (load) return load().then((m) => m.default);
-  return import('@/components/NotBuilt.vue').then((m) => m.default);
+  return load ? load().then((m) => m.default) : null;
 }

@@ -1,14 +1,17 @@
 // The hub's news channel: one web socket from the service to the logged-in
 // user. Only one hub channel is live at a time: opening closes any earlier one.
 // A channel the service or the network ends is opened again with back-off
-// while a login user is stored; closing it on purpose (logout, its page going
-// away) stops that. The app never sends on it.
+// while a login is stored; closing it on purpose (logout, its page going
+// away) stops that, and so does a login the service no longer accepts: a
+// browser does not tell why a handshake failed, so after one that never
+// opened the service is asked whether the login holds (1001 / 1003 stops the
+// channel until the next login opens it again). The app never sends on it.
 
 import { platform } from '@/runtime';
 import type { SocketTask } from '@/runtime/socket';
 import { getApp } from '@/app';
 import { getStored } from '@/app/storageKeys';
-import { recordOf, socketurl } from './request';
+import { callService, recordOf, socketurl } from './request';
 
 /** Receives the news flag of each frame that is a JSON record. */
 export type NewsSink = (isNews: boolean) => void;
@@ -24,6 +27,8 @@ interface Channel {
   retryTimer: ReturnType<typeof setTimeout> | undefined;
   attempts: number;
   closed: boolean;
+  /** The login check after a failed handshake is under way. */
+  checking: boolean;
 }
 
 /** Back-off of the reconnection: base × 2^attempt, capped. */
@@ -55,16 +60,23 @@ export function storedUserId(): string | null {
   return null;
 }
 
+/** A login is stored: a login user and a token. */
+function loginStored(): boolean {
+  return storedUserId() !== null && getStored('token') !== '';
+}
+
 function connect(ch: Channel): void {
   const id = storedUserId();
   if (id === null) return;
   const token = getStored('token');
+  let opened = false;
   const task = platform.socket.connectSocket({
     url: socketurl + '/websocket/' + encodeURIComponent(id),
     header: { 'content-type': 'application/json;charset=UTF-8', Authorization: token },
   });
   ch.task = task;
   task.onOpen(() => {
+    opened = true;
     if (ch.task === task) ch.attempts = 0;
   });
   task.onMessage((res) => {
@@ -78,13 +90,30 @@ function connect(ch: Channel): void {
   task.onClose(() => {
     if (ch.closed || ch.task !== task) return;
     ch.task = null;
-    scheduleReconnect(ch);
+    if (opened) scheduleReconnect(ch);
+    else checkLogin(ch);
+  });
+}
+
+/** After a handshake that never opened: reconnect unless the service says the login no longer holds. */
+function checkLogin(ch: Channel): void {
+  if (ch.checking || !loginStored()) return;
+  ch.checking = true;
+  const done = (retry: boolean) => {
+    ch.checking = false;
+    if (retry && current === ch) scheduleReconnect(ch);
+  };
+  callService('/wechat/user/getUserInfo', {
+    expired: () => done(false),
+    ok: () => done(true),
+    refused: () => done(true),
+    noAnswer: () => done(true),
   });
 }
 
 function scheduleReconnect(ch: Channel): void {
   if (ch.closed || ch.retryTimer !== undefined) return;
-  if (storedUserId() === null) return;
+  if (!loginStored()) return;
   const delay = Math.min(reconnectDelays.maxMs, reconnectDelays.baseMs * 2 ** ch.attempts);
   ch.attempts++;
   ch.retryTimer = setTimeout(() => {
@@ -111,7 +140,7 @@ export function openNewsChannel(sink: NewsSink): NewsChannelHandle | null {
   if (current) shut(current);
   current = null;
   if (storedUserId() === null) return null;
-  const ch: Channel = { handle: { id: ++seq }, sink, task: null, retryTimer: undefined, attempts: 0, closed: false };
+  const ch: Channel = { handle: { id: ++seq }, sink, task: null, retryTimer: undefined, attempts: 0, closed: false, checking: false };
   current = ch;
   connect(ch);
   return ch.handle;

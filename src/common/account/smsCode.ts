@@ -7,10 +7,12 @@
 // phoneCodeMixin: the "验证码" button of the phone-change screens (fields
 // code / codeStaus / timer). 120 s the first time; every later countdown of
 // the same screen starts from 10.
-// One countdown per screen: a start while one runs does nothing. The interval
-// ends when the screen closes; a screen pushed on top leaves it running.
+// A countdown starts only when the service answers that the code went out
+// (code 0); a refusal shows its message (or "网络有问题") and leaves the button
+// ready. One countdown per screen: a start while one runs does nothing. The
+// interval ends when the screen closes; a screen pushed on top leaves it running.
 import { defineComponent } from 'vue';
-import { callService, showToast } from '@/common/request';
+import { FAILURE_TEXT, callService, showToast } from '@/common/request';
 import { phonePattern } from '@/common/display';
 
 type Interval = ReturnType<typeof setInterval>;
@@ -23,10 +25,11 @@ const SMS_LOADING = '获取验证码中...';
 
 /**
  * Asks the service to send a code to a number. The sender's codeSending is
- * true while the request runs; sent() follows the success toast; showRefusal:
- * a refused request shows the reply's message.
+ * true while the request runs; sent() follows the success toast (code 0
+ * only). A refusal shows the reply's message, or "网络有问题" when it has none
+ * (an error page, a body that is no reply).
  */
-function sendSms(sender: { codeSending: boolean }, phone: string, loading: string | null, sent: () => void, showRefusal: boolean): void {
+function sendSms(sender: { codeSending: boolean }, phone: string, loading: string | null, sent: () => void): void {
   sender.codeSending = true;
   callService('/check/sms/send', {
     auth: false,
@@ -39,7 +42,8 @@ function sendSms(sender: { codeSending: boolean }, phone: string, loading: strin
     },
     refused: (message) => {
       sender.codeSending = false;
-      if (showRefusal && message) showToast(message, 2000);
+      if (message) showToast(message, 2000);
+      else showToast(FAILURE_TEXT);
     },
     noAnswer: (text) => {
       sender.codeSending = false;
@@ -48,11 +52,8 @@ function sendSms(sender: { codeSending: boolean }, phone: string, loading: strin
   });
 }
 
-/**
- * numberField: the page field holding the number. startOn: "tap" starts the
- * countdown at the tap, before the request; "reply" on a code 0 reply.
- */
-export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
+/** numberField: the page field holding the number. */
+export function codeSenderMixin(numberField: string) {
   return defineComponent({
     data() {
       return {
@@ -74,13 +75,10 @@ export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
           showToast('请输入正确的手机号');
           return;
         }
-        if (startOn === 'tap') this.startCountdown();
         this.send_code(number as string);
       },
       send_code(phone: string): void {
-        sendSms(this, phone, SMS_LOADING, () => {
-          if (startOn === 'reply') this.startCountdown();
-        }, false);
+        sendSms(this, phone, SMS_LOADING, () => this.startCountdown());
       },
       startCountdown(): void {
         if (this.timer !== null) return;
@@ -103,8 +101,7 @@ export function codeSenderMixin(numberField: string, startOn: 'tap' | 'reply') {
   });
 }
 
-/** showRefusal: whether a refused SMS request shows the reply's message. */
-export function phoneCodeMixin(showRefusal: boolean) {
+export function phoneCodeMixin() {
   return defineComponent({
     data() {
       return {
@@ -118,9 +115,9 @@ export function phoneCodeMixin(showRefusal: boolean) {
       this.stopCountdown();
     },
     methods: {
-      /** loading: the indicator's title, or null where the screen's own request has just closed one. */
+      /** Sends the code; the countdown starts when it went out. loading: the indicator's title, or null where the screen's own request has just closed one. */
       send_code(phone: string, loading: string | null = SMS_LOADING): void {
-        sendSms(this, phone, loading, () => undefined, showRefusal);
+        sendSms(this, phone, loading, () => this.startCountdown());
       },
       startCountdown(): void {
         if (this.timer !== null) return;

@@ -64,9 +64,14 @@ export interface AnalysisRecord {
   wordJson?: unknown;
 }
 
-/** The analysis record inside a reply body ({code, message, data}), or an empty record. */
-export function analysisOf(body: unknown): AnalysisRecord {
-  return isRecord(body) && isRecord(body.data) ? body.data : {};
+/** The analysis record of a reply's payload, or null when it is not one. */
+export function analysisRecordOf(data: unknown): AnalysisRecord | null {
+  return isRecord(data) ? data : null;
+}
+
+/** The analysis record inside a reply body ({code, message, data}), or null when it holds none. */
+export function analysisOf(body: unknown): AnalysisRecord | null {
+  return isRecord(body) ? analysisRecordOf(body.data) : null;
 }
 
 /** The abnormal items of a record (entries that are records). */

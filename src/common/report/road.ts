@@ -80,8 +80,8 @@ export function keepAnalysis(res: HttpResponse): void {
   getApp().globalData.yichangfenxi = res;
 }
 
-/** Analysis screen, fresh: the record of the analysis answer and the source chosen on step 1. */
-export function freshAnalysis(): { record: AnalysisRecord; analysisType: number | undefined } {
+/** Analysis screen, fresh: the record of the analysis answer (null without one) and the source chosen on step 1. */
+export function freshAnalysis(): { record: AnalysisRecord | null; analysisType: number | undefined } {
   const g = getApp().globalData;
   const whole: unknown = g.yichangfenxi;
   return { record: analysisOf(isRecord(whole) ? whole.data : null), analysisType: g.analysisType };
