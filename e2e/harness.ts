@@ -8,7 +8,7 @@ import { startService, type Service } from '../service/core';
 import { wechatUserInfo } from '../service/state';
 import type { SandboxControl } from '../src/runtime/sandbox';
 import { launchChromium } from './chromium';
-import { axeFindings, recordAxe, type AxeFinding } from './axe';
+import { axeFindings, pendingElsewhere, recordAxe, type AxeFinding } from './axe';
 
 export type Stored = string | number | boolean | null | object;
 
@@ -21,9 +21,10 @@ export interface E2E {
   /** Screenshot test-output/<suite>/<name>.png */
   shot(name: string): Promise<void>;
   /**
-   * Runs axe (WCAG 2.1 A/AA) on the screen showing now and returns its serious
-   * and critical findings, less the allowed exceptions; recorded for
-   * test-output/axe.json. With strict (or AXE_STRICT=1) it fails the test on any.
+   * Runs axe (WCAG 2.1 A/AA) and the name check on the screen showing now and
+   * returns its serious and critical findings, less the allowed exceptions;
+   * recorded for test-output/axe.json. Fails the test on any, except on a
+   * screen of PENDING_OTHER_BRANCH (unless AXE_STRICT=1) or with strict: false.
    */
   axe(name: string, opts?: { strict?: boolean }): Promise<AxeFinding[]>;
   /** Reads a key of the app's store as the app sees it. */
@@ -110,8 +111,10 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
     async axe(name, o = {}) {
       const findings = await axeFindings(page);
       const route = await page.evaluate(() => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') ?? '');
-      recordAxe({ suite: opts.suite, screen: name, route, findings });
-      if (o.strict || process.env.AXE_STRICT === '1') expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
+      const pending = await pendingElsewhere(page, route);
+      recordAxe({ suite: opts.suite, screen: name, route, findings, pending });
+      const strict = process.env.AXE_STRICT === '1' || (o.strict ?? !pending);
+      if (strict) expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
       return findings;
     },
     storage: (key) =>
