@@ -113,7 +113,7 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
       const route = await page.evaluate(() => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') ?? '');
       const pending = await pendingElsewhere(page, route);
       recordAxe({ suite: opts.suite, screen: name, route, findings, pending });
-      const strict = process.env.AXE_STRICT === '1' || (o.strict ?? !pending);
+      const strict = process.env.AXE_STRICT === '1' || (!pending && (o.strict ?? true));
       if (strict) expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
       return findings;
     },

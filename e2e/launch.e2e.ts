@@ -20,7 +20,7 @@ describe('first start', () => {
     await e.page.mouse.click(10, 10);
     await expect(top(e).getByText('服务条款和隐私政策提示').isVisible()).resolves.toBe(true);
 
-    await top(e).getByRole('button', { name: '同意' }).click();
+    await top(e).getByRole('button', { name: '同意', exact: true }).click();
     expect(await e.storage('tongyival')).toBe(1);
     expect(await e.storage('launchFlag')).toBe(true);
     await expect(top(e).getByText('服务条款和隐私政策提示').count()).resolves.toBe(0);

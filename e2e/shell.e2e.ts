@@ -187,10 +187,10 @@ describe('main page', () => {
     }
     await top(e).getByText('不同意').click();
     await waitForRoute(e, 'pages/yonghuxieyi/index');
-    await top(e).getByRole('button', { name: '同意' }).scrollIntoViewIfNeeded();
+    await top(e).getByRole('button', { name: '同意', exact: true }).scrollIntoViewIfNeeded();
     await e.shot('33-user-agreement');
     await e.axe('33-user-agreement');
-    await top(e).getByRole('button', { name: '同意' }).click();
+    await top(e).getByRole('button', { name: '同意', exact: true }).click();
     await waitForRoute(e, 'pages/swiper/index');
     expect(await e.storage('tongyival')).toBe(1);
     expect(await top(e).getByText('服务条款和隐私政策提示').count()).toBe(0);
