@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, seedStorage, flushAll } from './helpers';
 import { getApp, launch } from '@/app';
-import { FIRST_PICTURES, onLaunch } from '@/boot/launch';
+import { onLaunch } from '@/boot/launch';
+import { FIRST_PICTURES } from '@/app/firstScreen';
 import { getStorageSync } from '@/runtime/storage';
 
 describe('launch decision', () => {

@@ -2,6 +2,7 @@
 import { launch } from '@/app';
 import { ENTRY_PAGE } from '@/app/pages';
 import { getStored } from '@/app/storageKeys';
+import { FIRST_PICTURES } from '@/app/firstScreen';
 import { platform } from '@/runtime';
 import { looseEquals } from '@/common/values';
 
@@ -11,15 +12,11 @@ export function barHeight(platformName: string, statusBar: number): number {
 
 const INTRO_PAGE = '/pages/swiper/index';
 
-/** The pictures the first screen draws first: the intro's first slide; the hub's band and tiles. */
-export const FIRST_PICTURES: Record<'intro' | 'hub', readonly string[]> = {
-  intro: ['/static/images/xm1.png'],
-  hub: ['/static/images/bj.png', '/static/images/img/tile_blood.png', '/static/images/img/tile_urine.png'],
-};
-
 /**
  * Starts the first screen's pictures as soon as the launch decision is made,
- * alongside the screen's own code, rather than once its markup is drawn.
+ * alongside the screen's own code, rather than once its markup is drawn. The
+ * built page's head script has usually announced them already (same
+ * addresses, so nothing is fetched twice); this covers a page without it.
  */
 export function preloadPictures(urls: readonly string[]): void {
   for (const href of urls) {
