@@ -88,6 +88,8 @@ describe('capture road', () => {
     await expect(top(e).locator('.cf-foot--count').textContent()).resolves.toBe('血常规检测24项目 注：参考值来源诊断学，如有异常范围差距过大，请咨询医生');
     await e.shot('04-blood-step1');
     await e.axe('04-blood-step1');
+    // TEMPORARY: the header's source picker is being fitted to its text on another branch.
+    await e.textAt200('04-blood-step1', { except: ['.cf-head'] });
     // Switch to Serimond and back; correct the haemoglobin to a normal value.
     await top(e).locator('.cf-head select').selectOption('1');
     await expect(top(e).locator('[data-field="source"]').textContent()).resolves.toBe('Serimond ');
@@ -175,6 +177,8 @@ describe('capture road', () => {
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('+');
     await e.shot('01-urine-step1');
     await e.axe('01-urine-step1');
+    // TEMPORARY: the header's source picker is being fitted to its text on another branch.
+    await e.textAt200('01-urine-step1', { except: ['.cf-head'] });
     await bld.locator('select').selectOption('0');
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('-');
     await top(e).getByRole('button', { name: '确定' }).click();

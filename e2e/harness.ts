@@ -27,6 +27,12 @@ export interface E2E {
    * screen of PENDING_OTHER_BRANCH (unless AXE_STRICT=1) or with strict: false.
    */
   axe(name: string, opts?: { strict?: boolean }): Promise<AxeFinding[]>;
+  /**
+   * Draws the screen at twice the text size (the root font size a user's
+   * larger default text gives), takes test-output/<suite>/<name>-text200.png
+   * and fails on text cut off or pushed off the screen; then back to normal.
+   */
+  textAt200(name: string, opts?: { except?: string[] }): Promise<string[]>;
   /** Reads a key of the app's store as the app sees it. */
   storage(key: string): Promise<Stored>;
   setStorage(key: string, value: Stored): Promise<void>;
@@ -117,6 +123,20 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
       if (strict) expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
       return findings;
     },
+    async textAt200(name, o = {}) {
+      await page.evaluate(() => {
+        const s = document.createElement('style');
+        s.id = 'e2e-text200';
+        s.textContent = 'html { font-size: 200% !important; }';
+        document.head.appendChild(s);
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: path.join(outDir, `${name}-text200.png`) });
+      const lost = await page.evaluate(textLost, o.except ?? []);
+      await page.evaluate(() => document.getElementById('e2e-text200')?.remove());
+      expect(lost, `text at 200 % on ${opts.suite}/${name}`).toEqual([]);
+      return lost;
+    },
     storage: (key) =>
       page.evaluate((k) => {
         const raw = localStorage.getItem('quillora:' + k);
@@ -142,6 +162,36 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
   };
   if (!opts.noStart) await api.restart();
   return api;
+}
+
+/**
+ * Text the screen no longer shows in full: an element with its own text that
+ * a box without scrolling cuts off (overflow hidden or clip), or that lies
+ * beyond the screen's sides; and a top page wider than the screen. Runs in
+ * the page. A scrolling box (a dialog, a list) keeps its text reachable.
+ * Elements inside the except selectors are not checked.
+ */
+function textLost(except: string[]): string[] {
+  const out: string[] = [];
+  const top = document.querySelector<HTMLElement>('.q-page[data-top="1"]');
+  if (top && top.scrollWidth > top.clientWidth + 1) out.push(`page wider than the screen: ${top.scrollWidth}px`);
+  const clips = (v: string) => v === 'hidden' || v === 'clip';
+  // Inside a box that scrolls sideways (a slider, a row of tabs) text beside the screen is reached by scrolling.
+  const inScroller = (el: HTMLElement) => {
+    for (let n = el.parentElement; n && n !== top; n = n.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(n).overflowX)) return true;
+    return false;
+  };
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.q-page[data-top="1"] *, .q-dialog *'))) {
+    if (el.closest('[inert]') || !el.checkVisibility() || except.some((x) => el.closest(x))) continue;
+    const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (!text) continue;
+    const cs = getComputedStyle(el);
+    const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    if ((clips(cs.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(cs.overflowY) && el.scrollHeight > el.clientHeight + 1)) out.push(`cut off: ${name}`);
+    const box = el.getBoundingClientRect();
+    if ((box.right > window.innerWidth + 1 || box.left < -1) && !inScroller(el)) out.push(`off the screen: ${name}`);
+  }
+  return out;
 }
 
 /** Waits until the top page is the given route. */

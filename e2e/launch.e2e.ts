@@ -10,6 +10,7 @@ describe('first start', () => {
     await top(e).getByText('服务条款和隐私政策提示').waitFor();
     await e.shot('01-intro-agreement');
     await e.axe('01-intro-agreement');
+    await e.textAt200('01-intro-agreement');
     // Focus is in the dialog and Tab never leaves it: the screen behind is inert.
     for (let i = 0; i < 4; i++) {
       await e.page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');

@@ -40,10 +40,12 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('01-home');
     await e.axe('01-home');
+    await e.textAt200('01-home');
     await top(e).locator('[data-kind="blood"]').click();
     await top(e).getByText('孕妇（14-45岁）').waitFor();
     await e.shot('02-population-groups');
     await e.axe('02-population-groups');
+    await e.textAt200('02-population-groups');
     await top(e).getByText('青少年、成年男性（18-120岁）').click();
     await waitForRoute(e, 'pages/photo/scan/index');
     expect(await topQuery(e)).toEqual({ crowdType: '青少年、成年男性（18-120岁）', checkType: '0' });
@@ -70,6 +72,7 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('04-my-member');
     await e.axe('04-my-member');
+    await e.textAt200('04-my-member');
     await top(e).locator('[data-unfold="1"]').click();
     await until(async () => (await top(e).locator('[data-vip-row="1"]').count()) === 3);
     await e.page.waitForTimeout(350);
@@ -136,6 +139,7 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('22-my-signed-out');
     await e.axe('22-my-signed-out');
+    await e.textAt200('22-my-signed-out');
     await top(e).locator('.my__tile').first().click();
     await waitForRoute(e, 'pages/login/signin');
     expect(e.errors).toEqual([]);
