@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, startE2E, targetSides, top, waitForRoute, type E2E } from './harness';
 
 afterAll(closeBrowser);
 
@@ -90,6 +90,8 @@ describe('capture road', () => {
     await e.axe('04-blood-step1');
     // TEMPORARY: the header's source picker is being fitted to its text on another branch.
     await e.textAt200('04-blood-step1', { except: ['.cf-head'] });
+    // The reference-source switch and every value field are 44 px targets at least.
+    expect(Math.min(...(await targetSides(top(e).locator('.cf-head select, .cf-row input'))))).toBeGreaterThanOrEqual(44);
     // Switch to Serimond and back; correct the haemoglobin to a normal value.
     await top(e).locator('.cf-head select').selectOption('1');
     await expect(top(e).locator('[data-field="source"]').textContent()).resolves.toBe('Serimond ');

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startService, type Service } from '../service/core';
 import { wechatUserInfo } from '../service/state';
 import type { SandboxControl } from '../src/runtime/sandbox';
@@ -192,6 +192,11 @@ function textLost(except: string[]): string[] {
     if ((box.right > window.innerWidth + 1 || box.left < -1) && !inScroller(el)) out.push(`off the screen: ${name}`);
   }
   return out;
+}
+
+/** The smaller side of each element's box in CSS px (a main action needs 44). */
+export async function targetSides(loc: Locator): Promise<number[]> {
+  return loc.evaluateAll((els) => els.map((el) => Math.floor(Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height))));
 }
 
 /** Waits until the top page is the given route. */

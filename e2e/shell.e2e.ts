@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, startE2E, targetSides, top, waitForRoute, type E2E } from './harness';
 
 afterAll(closeBrowser);
 
@@ -73,6 +73,8 @@ describe('main page', () => {
     await e.shot('04-my-member');
     await e.axe('04-my-member');
     await e.textAt200('04-my-member');
+    // "展开", the sign-in picture, the tiles and rows are 44 px targets at least.
+    for (const sel of ['[data-unfold="1"]', '[data-qiandao="1"]', '.my__tile', '.my__row']) expect(Math.min(...(await targetSides(top(e).locator(sel))))).toBeGreaterThanOrEqual(44);
     await top(e).locator('[data-unfold="1"]').click();
     await until(async () => (await top(e).locator('[data-vip-row="1"]').count()) === 3);
     await e.page.waitForTimeout(350);
