@@ -1,12 +1,13 @@
 // The first screen's files, announced from the page head. A launch opens the
 // intro or the hub; which one is known from storage before any of the app's
-// code runs. A small script (a file of its own: the policy allows no inline
-// script) reads the stored launch flag as the launch hook does and announces
-// only that screen's chunks, styles and first pictures, so the browser
-// fetches them while the main bundle loads, and the intro fetches none of
-// the hub's code. The module loader fetches chunks and styles in CORS mode,
-// so those announcements carry crossorigin too, or the browser fetches the
-// file a second time.
+// code runs. The intro's chunks and styles (a first start, and the lighter
+// screen) are announced in the page itself; a small script (a file of its
+// own: the policy allows no inline script) reads the stored launch flag as the
+// launch hook does and announces the rest of the hub's and the first pictures
+// of the screen it opens, so the browser fetches them while the main bundle
+// loads, and the intro fetches none of the hub's code. The module loader
+// fetches chunks and styles in CORS mode, so those announcements carry
+// crossorigin too, or the browser fetches the file a second time.
 import type { Plugin, Rollup } from 'vite';
 import { FIRST_PICTURES, FIRST_SCREEN_FILES, LAUNCH_FLAG_ENTRY, type FirstScreen } from './src/app/firstScreen.ts';
 
@@ -75,12 +76,20 @@ export function preloadFirstScreen(): Plugin {
           }
           return { js: [...js].map((f) => './' + f), css: [...css].map((f) => './' + f), img: FIRST_PICTURES[screen] };
         };
+        const intro = filesOf('intro');
+        const hub = filesOf('hub');
+        const inPage = { js: intro.js, css: intro.css, img: [] };
+        const rest = (f: ScreenFiles): ScreenFiles => ({ js: f.js.filter((x) => !inPage.js.includes(x)), css: f.css.filter((x) => !inPage.css.includes(x)), img: f.img });
         // In a build the page is written while the bundle is: the hook runs with the bundle's plugin context.
         const build = this as unknown as Partial<Rollup.PluginContext>;
         if (!build.emitFile || !build.getFileName) throw new Error('the first-screen script can only be written during a build');
-        const ref = build.emitFile({ type: 'asset', name: 'first-screen.js', source: firstScreenScript({ intro: filesOf('intro'), hub: filesOf('hub') }) });
+        const ref = build.emitFile({ type: 'asset', name: 'first-screen.js', source: firstScreenScript({ intro: rest(intro), hub: rest(hub) }) });
         // Right after the policy (which governs only what follows it), ahead of the main bundle.
-        const tag = `<script async src="./${build.getFileName(ref)}"></script>`;
+        const tag = [
+          `<script async src="./${build.getFileName(ref)}"></script>`,
+          ...inPage.css.map((h) => `<link rel="preload" as="style" crossorigin href="${h}">`),
+          ...inPage.js.map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
+        ].join('\n    ');
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
         if (!policy.test(html)) throw new Error('index.html has no Content-Security-Policy tag to put the first-screen script after');
         return html.replace(policy, (m) => `${m}\n    ${tag}`);
