@@ -1,13 +1,15 @@
 // The first screen's files, announced from the page head. A launch opens the
 // intro or the hub; which one is known from storage before any of the app's
 // code runs. The intro's chunks and styles (a first start, and the lighter
-// screen) are announced in the page itself; a small script (a file of its
-// own: the policy allows no inline script) reads the stored launch flag as the
-// launch hook does and announces the rest of the hub's and the first pictures
-// of the screen it opens, so the browser fetches them while the main bundle
-// loads, and the intro fetches none of the hub's code. The module loader
-// fetches chunks and styles in CORS mode, so those announcements carry
-// crossorigin too, or the browser fetches the file a second time.
+// screen) are announced in the page itself. A small classic script (a file of
+// its own: the policy allows no inline script) at the end of the head reads
+// the stored launch flag as the launch hook does and announces the rest of the
+// hub's files, or the intro's first picture: the parser has handed the main
+// bundle and its styles to the browser by then, the script runs as soon as it
+// arrives (the main bundle waits for the document anyway), and the intro
+// fetches none of the hub's code. The module loader fetches chunks and styles
+// in CORS mode, so those announcements carry crossorigin too, or the browser
+// fetches the file a second time.
 import type { Plugin, Rollup } from 'vite';
 import { FIRST_PICTURES, FIRST_SCREEN_FILES, LAUNCH_FLAG_ENTRY, type FirstScreen } from './src/app/firstScreen.ts';
 
@@ -84,15 +86,16 @@ export function preloadFirstScreen(): Plugin {
         const build = this as unknown as Partial<Rollup.PluginContext>;
         if (!build.emitFile || !build.getFileName) throw new Error('the first-screen script can only be written during a build');
         const ref = build.emitFile({ type: 'asset', name: 'first-screen.js', source: firstScreenScript({ intro: rest(intro), hub: rest(hub) }) });
-        // Right after the policy (which governs only what follows it), ahead of the main bundle.
-        const tag = [
-          `<script async src="./${build.getFileName(ref)}"></script>`,
+        const announced = [
           ...inPage.css.map((h) => `<link rel="preload" as="style" crossorigin href="${h}">`),
           ...inPage.js.map((h) => `<link rel="modulepreload" crossorigin href="${h}">`),
         ].join('\n    ');
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
-        if (!policy.test(html)) throw new Error('index.html has no Content-Security-Policy tag to put the first-screen script after');
-        return html.replace(policy, (m) => `${m}\n    ${tag}`);
+        if (!policy.test(html) || !html.includes('</head>')) throw new Error('index.html needs its Content-Security-Policy tag and a head for the first-screen announcements');
+        // After the policy, which governs only what follows it.
+        return html
+          .replace(policy, (m) => `${m}\n    ${announced}`)
+          .replace('</head>', `  <script src="./${build.getFileName(ref)}"></script>\n  </head>`);
       },
     },
   };

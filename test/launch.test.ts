@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { mountApp, seedStorage, flushAll } from './helpers';
 import { getApp, launch } from '@/app';
 import { onLaunch } from '@/boot/launch';
-import { FIRST_PICTURES } from '@/app/firstScreen';
 import { getStorageSync } from '@/runtime/storage';
 
 describe('launch decision', () => {
@@ -15,17 +14,13 @@ describe('launch decision', () => {
     ['true', true, 'pages/index/index'],
     ['1', 1, 'pages/index/index'],
     ['"1"', '1', 'pages/index/index'],
-  ])('launchFlag %s opens the right first page and starts its pictures', async (_name, flag, route) => {
+  ])('launchFlag %s opens the right first page', async (_name, flag, route) => {
     if (flag !== undefined) seedStorage({ launchFlag: flag });
-    for (const l of document.head.querySelectorAll('link[rel="preload"]')) l.remove();
     const app = mountApp();
     await onLaunch();
     await app.flush();
     expect(app.topRoute()).toBe(route);
     expect(app.depth()).toBe(1);
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
-    expect(preloads.map((l) => l.getAttribute('href'))).toEqual(FIRST_PICTURES[route === 'pages/index/index' ? 'hub' : 'intro']);
-    expect(preloads.every((l) => l.getAttribute('fetchpriority') === 'high')).toBe(true);
     app.unmount();
   });
 

@@ -1,7 +1,7 @@
-// The two screens a launch can open first and the pictures each draws first.
-// Read by the launch hook and by the build, which announces the chosen
-// screen's code, styles and pictures from the page head (no imports here:
-// the build configuration loads this file as it is).
+// The two screens a launch can open first and the pictures announced with
+// them. Read by the build, which announces the chosen screen's code, styles
+// and pictures from the page head (no imports here: the build configuration
+// loads this file as it is).
 
 export type FirstScreen = 'intro' | 'hub';
 
@@ -11,11 +11,16 @@ export const FIRST_SCREEN_FILES: Record<FirstScreen, readonly string[]> = {
   hub: ['src/pages/index/index.vue', 'src/pages/home/home.vue'],
 };
 
-/** The pictures the first screen draws first: the intro's first slide; the hub's band and tiles. */
+/**
+ * Pictures announced with the first screen: the intro's first slide, its
+ * largest paint. None for the hub: its band and tiles announced early take
+ * the connections its chunks need and delay its first drawing; they are
+ * requested as soon as the home view draws.
+ */
 export const FIRST_PICTURES: Record<FirstScreen, readonly string[]> = {
   intro: ['/static/images/xm1.png'],
-  hub: ['/static/images/bj.png', '/static/images/img/tile_blood.png', '/static/images/img/tile_urine.png'],
+  hub: [],
 };
 
-/** Storage entry of the launch decision, as the store writes it ({"v": value}). */
+/** Storage entry of the launch decision, as the store writes it ({"v": value}); the launch hook reads the same key. */
 export const LAUNCH_FLAG_ENTRY = 'quillora:launchFlag';
