@@ -14,7 +14,11 @@ export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * The only findings allowed: colours the product fixes, kept as given below
  * the contrast minimum. colour-contrast only, one entry per element selector.
  */
-export const CONTRAST_EXCEPTIONS: { selector: string; colour: string; where: string }[] = [];
+export const CONTRAST_EXCEPTIONS: { selector: string; colour: string; where: string }[] = [
+  // The symptom screen's accent for its chosen first- and second-level entries: 3.47:1 on white.
+  { selector: '.sym-page__tab--on', colour: '#9476eb', where: 'symptom selection, chosen first-level entry' },
+  { selector: '.sym-page__side--on', colour: '#9476eb', where: 'symptom selection, chosen second-level entry' },
+];
 
 export interface AxeFinding {
   rule: string;
@@ -35,7 +39,47 @@ export interface AxeRecord {
 export const AXE_PARTS = path.resolve('test-output', 'axe-parts');
 export const AXE_REPORT = path.resolve('test-output', 'axe.json');
 
-/** Runs axe on the page and returns its serious and critical findings, less the allowed exceptions. */
+/**
+ * Names axe does not hold to WCAG: a dialog without a name is only a best
+ * practice there, and a placeholder passes as an input's name. Every shown
+ * dialog needs a name, and every shown input, select and text area a label,
+ * aria-label, aria-labelledby or title (a placeholder vanishes once typed in).
+ */
+export async function nameFindings(page: Page): Promise<AxeFinding[]> {
+  const found = await page.evaluate(() => {
+    const seen = (el: Element) => !el.closest('[inert]') && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
+    const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const byIds = (el: Element) =>
+      (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((id) => text(document.getElementById(id)))
+        .join(' ')
+        .trim();
+    const named = (el: Element) => !!(el.getAttribute('aria-label')?.trim() || byIds(el));
+    const path = (el: Element) => {
+      const parts: string[] = [];
+      for (let n: Element | null = el; n && n !== document.body && parts.length < 3; n = n.parentElement) {
+        const cls = Array.from(n.classList).find((c) => !c.startsWith('data-'));
+        parts.unshift(n.tagName.toLowerCase() + (cls ? '.' + cls : ''));
+      }
+      return parts.join(' > ');
+    };
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')).filter((d) => seen(d) && !named(d));
+    const inputs = Array.from(document.querySelectorAll<HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement>('input, select, textarea')).filter((el) => {
+      if (el instanceof HTMLInputElement && ['hidden', 'button', 'submit', 'reset', 'image'].includes(el.type)) return false;
+      if (!seen(el) || named(el) || el.title.trim()) return false;
+      return !Array.from(el.labels ?? []).some((l) => text(l) !== '');
+    });
+    return { dialogs: dialogs.map(path), inputs: inputs.map(path) };
+  });
+  const out: AxeFinding[] = [];
+  if (found.dialogs.length) out.push({ rule: 'dialog-name', impact: 'serious', help: 'Dialogs must have an accessible name', targets: found.dialogs.slice(0, 8), count: found.dialogs.length });
+  if (found.inputs.length) out.push({ rule: 'input-name', impact: 'serious', help: 'Inputs must be named by a label, not a placeholder', targets: found.inputs.slice(0, 8), count: found.inputs.length });
+  return out;
+}
+
+/** Runs axe on the page and returns its serious and critical findings, less the allowed exceptions, and the name findings. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const findings: AxeFinding[] = [];
@@ -52,7 +96,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     if (!targets.length) continue;
     findings.push({ rule: v.id, impact: v.impact, help: v.help, targets: targets.slice(0, 8), count: targets.length });
   }
-  return findings;
+  return [...findings, ...(await nameFindings(page))];
 }
 
 const partFile = path.join(AXE_PARTS, `${process.pid}-${randomUUID()}.json`);

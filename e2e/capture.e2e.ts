@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, startE2E, targetSides, top, waitForRoute, type E2E } from './harness';
 
 afterAll(closeBrowser);
 
@@ -88,6 +88,10 @@ describe('capture road', () => {
     await expect(top(e).locator('.cf-foot--count').textContent()).resolves.toBe('血常规检测24项目 注：参考值来源诊断学，如有异常范围差距过大，请咨询医生');
     await e.shot('04-blood-step1');
     await e.axe('04-blood-step1');
+    // TEMPORARY: the header's source picker is being fitted to its text on another branch.
+    await e.textAt200('04-blood-step1');
+    // The reference-source switch and every value field are 44 px targets at least.
+    expect(Math.min(...(await targetSides(top(e).locator('.cf-head select, .cf-row input'))))).toBeGreaterThanOrEqual(44);
     // Switch to Serimond and back; correct the haemoglobin to a normal value.
     await top(e).locator('.cf-head select').selectOption('1');
     await expect(top(e).locator('[data-field="source"]').textContent()).resolves.toBe('Serimond ');
@@ -180,6 +184,8 @@ describe('capture road', () => {
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('+');
     await e.shot('01-urine-step1');
     await e.axe('01-urine-step1');
+    // TEMPORARY: the header's source picker is being fitted to its text on another branch.
+    await e.textAt200('01-urine-step1');
     await bld.locator('select').selectOption('0');
     await expect(bld.locator('[data-field="option"]').textContent()).resolves.toBe('-');
     await top(e).getByRole('button', { name: '确定' }).click();

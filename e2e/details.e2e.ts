@@ -85,6 +85,7 @@ describe('result details', () => {
     await e.page.waitForTimeout(400);
     await e.shot('02-item-detail');
     await e.axe('02-item-detail');
+    await e.textAt200('02-item-detail');
     await top(e).locator('.dsv__entry', { hasText: '常见原因' }).click();
     await expect(top(e).locator('.dsv__heading').allTextContents()).resolves.toEqual(['常见原因']);
     await e.shot('03-item-detail-one-section');
@@ -157,6 +158,7 @@ describe('result details', () => {
     await e.page.waitForTimeout(300);
     await e.shot('09-symptoms');
     await e.axe('09-symptoms');
+    await e.textAt200('09-symptoms');
     await top(e).locator('.sym-page__tab').nth(3).click();
     await top(e).locator('.sym-page__side', { hasText: '排尿异常' }).waitFor();
     await top(e).locator('.sym-page__side').nth(1).click();

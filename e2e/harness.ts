@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, inject } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { startService, type Service } from '../service/core';
 import { wechatUserInfo } from '../service/state';
 import type { SandboxControl } from '../src/runtime/sandbox';
@@ -21,11 +21,18 @@ export interface E2E {
   /** Screenshot test-output/<suite>/<name>.png */
   shot(name: string): Promise<void>;
   /**
-   * Runs axe (WCAG 2.1 A/AA) on the screen showing now and returns its serious
-   * and critical findings, less the allowed exceptions; recorded for
-   * test-output/axe.json. With strict (or AXE_STRICT=1) it fails the test on any.
+   * Runs axe (WCAG 2.1 A/AA) and the name check on the screen showing now and
+   * returns its serious and critical findings, less the allowed exceptions;
+   * recorded for test-output/axe.json. Fails the test on any, unless called
+   * with strict: false (a report only).
    */
   axe(name: string, opts?: { strict?: boolean }): Promise<AxeFinding[]>;
+  /**
+   * Draws the screen at twice the text size (the root font size a user's
+   * larger default text gives), takes test-output/<suite>/<name>-text200.png
+   * and fails on text cut off or pushed off the screen; then back to normal.
+   */
+  textAt200(name: string, opts?: { except?: string[] }): Promise<string[]>;
   /** Reads a key of the app's store as the app sees it. */
   storage(key: string): Promise<Stored>;
   setStorage(key: string, value: Stored): Promise<void>;
@@ -111,8 +118,22 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
       const findings = await axeFindings(page);
       const route = await page.evaluate(() => document.querySelector('.q-page[data-top="1"]')?.getAttribute('data-route') ?? '');
       recordAxe({ suite: opts.suite, screen: name, route, findings });
-      if (o.strict || process.env.AXE_STRICT === '1') expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
+      if (o.strict ?? true) expect(findings, `axe on ${opts.suite}/${name}`).toEqual([]);
       return findings;
+    },
+    async textAt200(name, o = {}) {
+      await page.evaluate(() => {
+        const s = document.createElement('style');
+        s.id = 'e2e-text200';
+        s.textContent = 'html { font-size: 200% !important; }';
+        document.head.appendChild(s);
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await page.screenshot({ path: path.join(outDir, `${name}-text200.png`) });
+      const lost = await page.evaluate(textLost, o.except ?? []);
+      await page.evaluate(() => document.getElementById('e2e-text200')?.remove());
+      expect(lost, `text at 200 % on ${opts.suite}/${name}`).toEqual([]);
+      return lost;
     },
     storage: (key) =>
       page.evaluate((k) => {
@@ -139,6 +160,41 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
   };
   if (!opts.noStart) await api.restart();
   return api;
+}
+
+/**
+ * Text the screen no longer shows in full: an element with its own text that
+ * a box without scrolling cuts off (overflow hidden or clip), or that lies
+ * beyond the screen's sides; and a top page wider than the screen. Runs in
+ * the page. A scrolling box (a dialog, a list) keeps its text reachable.
+ * Elements inside the except selectors are not checked.
+ */
+function textLost(except: string[]): string[] {
+  const out: string[] = [];
+  const top = document.querySelector<HTMLElement>('.q-page[data-top="1"]');
+  if (top && top.scrollWidth > top.clientWidth + 1) out.push(`page wider than the screen: ${top.scrollWidth}px`);
+  const clips = (v: string) => v === 'hidden' || v === 'clip';
+  // Inside a box that scrolls sideways (a slider, a row of tabs) text beside the screen is reached by scrolling.
+  const inScroller = (el: HTMLElement) => {
+    for (let n = el.parentElement; n && n !== top; n = n.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(n).overflowX)) return true;
+    return false;
+  };
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('.q-page[data-top="1"] *, .q-dialog *'))) {
+    if (el.closest('[inert]') || !el.checkVisibility() || except.some((x) => el.closest(x))) continue;
+    const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (!text) continue;
+    const cs = getComputedStyle(el);
+    const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+    if ((clips(cs.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(cs.overflowY) && el.scrollHeight > el.clientHeight + 1)) out.push(`cut off: ${name}`);
+    const box = el.getBoundingClientRect();
+    if ((box.right > window.innerWidth + 1 || box.left < -1) && !inScroller(el)) out.push(`off the screen: ${name}`);
+  }
+  return out;
+}
+
+/** The smaller side of each element's box in CSS px (a main action needs 44). */
+export async function targetSides(loc: Locator): Promise<number[]> {
+  return loc.evaluateAll((els) => els.map((el) => Math.floor(Math.min(el.getBoundingClientRect().width, el.getBoundingClientRect().height))));
 }
 
 /** Waits until the top page is the given route. */

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startE2E, swipe, top, waitForRoute } from './harness';
+import { closeBrowser, startE2E, swipe, targetSides, top, waitForRoute } from './harness';
 
 afterAll(closeBrowser);
 
@@ -10,6 +10,9 @@ describe('first start', () => {
     await top(e).getByText('服务条款和隐私政策提示').waitFor();
     await e.shot('01-intro-agreement');
     await e.axe('01-intro-agreement');
+    await e.textAt200('01-intro-agreement');
+    // "同意" and "不同意" are 44 px targets at least.
+    expect(Math.min(...(await targetSides(top(e).locator('.agree button'))))).toBeGreaterThanOrEqual(44);
     // Focus is in the dialog and Tab never leaves it: the screen behind is inert.
     for (let i = 0; i < 4; i++) {
       await e.page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
@@ -20,7 +23,7 @@ describe('first start', () => {
     await e.page.mouse.click(10, 10);
     await expect(top(e).getByText('服务条款和隐私政策提示').isVisible()).resolves.toBe(true);
 
-    await top(e).getByRole('button', { name: '同意' }).click();
+    await top(e).getByRole('button', { name: '同意', exact: true }).click();
     expect(await e.storage('tongyival')).toBe(1);
     expect(await e.storage('launchFlag')).toBe(true);
     await expect(top(e).getByText('服务条款和隐私政策提示').count()).resolves.toBe(0);
@@ -34,6 +37,7 @@ describe('first start', () => {
     expect(await e.storage('launchFlag')).toBe(false);
     await e.shot('03-intro-last-slide');
     await e.axe('03-intro-last-slide', { strict: true });
+    expect((await targetSides(top(e).getByRole('button', { name: '进入首页' })))[0]).toBeGreaterThanOrEqual(44);
     await top(e).getByRole('button', { name: '进入首页' }).click();
     await waitForRoute(e, 'pages/index/index');
     expect(await e.depth()).toBe(1);

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, startE2E, targetSides, top, waitForRoute, type E2E } from './harness';
 
 afterAll(closeBrowser);
 
@@ -40,10 +40,12 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('01-home');
     await e.axe('01-home');
+    await e.textAt200('01-home');
     await top(e).locator('[data-kind="blood"]').click();
     await top(e).getByText('孕妇（14-45岁）').waitFor();
     await e.shot('02-population-groups');
     await e.axe('02-population-groups');
+    await e.textAt200('02-population-groups');
     await top(e).getByText('青少年、成年男性（18-120岁）').click();
     await waitForRoute(e, 'pages/photo/scan/index');
     expect(await topQuery(e)).toEqual({ crowdType: '青少年、成年男性（18-120岁）', checkType: '0' });
@@ -70,6 +72,9 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('04-my-member');
     await e.axe('04-my-member');
+    await e.textAt200('04-my-member');
+    // "展开", the sign-in picture, the tiles and rows are 44 px targets at least.
+    for (const sel of ['[data-unfold="1"]', '[data-qiandao="1"]', '.my__tile', '.my__row']) expect(Math.min(...(await targetSides(top(e).locator(sel))))).toBeGreaterThanOrEqual(44);
     await top(e).locator('[data-unfold="1"]').click();
     await until(async () => (await top(e).locator('[data-vip-row="1"]').count()) === 3);
     await e.page.waitForTimeout(350);
@@ -138,6 +143,7 @@ describe('main page', () => {
     await e.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
     await e.shot('22-my-signed-out');
     await e.axe('22-my-signed-out');
+    await e.textAt200('22-my-signed-out');
     await top(e).locator('.my__tile').first().click();
     await waitForRoute(e, 'pages/login/signin');
     expect(e.errors).toEqual([]);
@@ -189,10 +195,10 @@ describe('main page', () => {
     }
     await top(e).getByText('不同意').click();
     await waitForRoute(e, 'pages/yonghuxieyi/index');
-    await top(e).getByRole('button', { name: '同意' }).scrollIntoViewIfNeeded();
+    await top(e).getByRole('button', { name: '同意', exact: true }).scrollIntoViewIfNeeded();
     await e.shot('33-user-agreement');
     await e.axe('33-user-agreement');
-    await top(e).getByRole('button', { name: '同意' }).click();
+    await top(e).getByRole('button', { name: '同意', exact: true }).click();
     await waitForRoute(e, 'pages/swiper/index');
     expect(await e.storage('tongyival')).toBe(1);
     expect(await top(e).getByText('服务条款和隐私政策提示').count()).toBe(0);

@@ -234,7 +234,7 @@ describe('hub tabs and the user record', () => {
     await openHub();
     await tapMy();
     await until(() => app.page().findAll('[data-vip-row="1"]').length === 1);
-    const icon = () => app.page().find('[data-unfold="1"]');
+    const icon = () => app.page().find('[data-unfold="1"] img');
     expect(icon().attributes('style')).toContain('rotate(0deg)');
     await icon().trigger('click');
     await app.flush();

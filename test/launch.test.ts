@@ -60,4 +60,18 @@ describe('intro and agreement', () => {
     expect(app.topRoute()).toBe('pages/swiper/index');
     app.unmount();
   });
+
+  it('only the first slide\'s picture loads at the start; a finger on the slider brings the next one', async () => {
+    seedStorage({ tongyival: 1 });
+    const app = mountApp();
+    await onLaunch();
+    await app.flush();
+    const pictures = () => app.page().findAll('.intro__pic').map((i) => i.attributes('src'));
+    expect(pictures()).toEqual(['/static/images/xm1.png']);
+    expect(app.page().find('.intro__pic').attributes()).toMatchObject({ width: '375', height: '812', fetchpriority: 'high' });
+    await app.page().find('.intro__swipe').trigger('pointerdown');
+    await app.flush();
+    expect(pictures()).toEqual(['/static/images/xm1.png', '/static/images/xm2.png']);
+    app.unmount();
+  });
 });

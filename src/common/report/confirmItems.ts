@@ -100,3 +100,9 @@ export function fillOptions(items: Item[], state: OptionState, analysisType: unk
     if (item.propertyValue !== chosen) item.propertyValue = chosen;
   });
 }
+
+/** Accessible name of an item's value field: the item's name, e.g. "白细胞计数(WBC) 的数值". */
+export function valueName(item: Item): string {
+  const name = textOf(item.itemName).trim();
+  return name ? `${name} 的数值` : '数值';
+}
