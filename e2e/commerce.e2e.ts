@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { choose, pickerOpen } from './region-picker';
 
 afterAll(closeBrowser);
 
@@ -9,9 +10,11 @@ const PACKAGES = 'pages/memberCenter/kaitong/index';
 const CONFIRM = 'pages/memberCenter/orderInfoed/index';
 const PAY = 'pages/memberCenter/pay/index';
 const DETAIL = 'pages/memberCenter/orderDetail/index';
+const ORDER_EDITOR = 'pages/memberCenter/editAddress/index';
 
 type Order = { id: number; orderNumber: string; orderStatus: number; xzaddressId: number | null; payTimeS: string | null };
 const orders = (e: E2E) => e.svc.state.orders as Order[];
+const addresses = (e: E2E) => e.svc.state.addresses as { id: number; userId: number; receiveName: string }[];
 
 async function toast(e: E2E, text: string): Promise<void> {
   await e.page.waitForFunction((t) => document.querySelector('.q-overlay__title')?.textContent === t, text, { timeout: 8000 });
@@ -163,7 +166,7 @@ describe('purchase road', () => {
     await e.close();
   });
 
-  it('a user without addresses: the order without one, the sheet offers only a new address, "立即支付" asks for one', async () => {
+  it('a user without addresses: the order without one, "立即支付" asks for one; the sheet\'s new address is saved in the order\'s editor, reaches the order and the checkout', async () => {
     const e = await startE2E({ suite: 'commerce', user: 3 });
     await centreFromMy(e);
     await top(e).getByText('王芳').waitFor();
@@ -176,8 +179,48 @@ describe('purchase road', () => {
     await top(e).getByRole('dialog', { name: '请选择收货地址' }).waitFor();
     await look(e, '16-sheet-without-addresses');
     await top(e).getByRole('button', { name: '新增收货地址' }).click();
-    await waitForRoute(e, 'pages/memberCenter/editAddress/index');
+    await waitForRoute(e, ORDER_EDITOR);
     expect(orders(e)[0]).toMatchObject({ orderStatus: 0, xzaddressId: null });
+
+    await expect.poll(() => top(e).locator('.nav-bar__title').textContent()).toBe('新增地址');
+    await look(e, '17-order-editor-new');
+    await top(e).getByLabel('收货人').fill('王芳');
+    await top(e).getByLabel('手机号码').fill('13900001111');
+    await pickerOpen(e);
+    await choose(e, 0, '浙江省');
+    await choose(e, 1, '杭州市');
+    await choose(e, 2, '西湖区');
+    await look(e, '18-order-editor-picker');
+    await top(e).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => top(e).locator('.addr-form__region').textContent()).toBe('浙江省-杭州市-西湖区');
+    await top(e).getByLabel('详细地址').fill('文一西路1号');
+    await look(e, '19-order-editor-filled');
+    await top(e).getByRole('button', { name: '保存此地址' }).click();
+
+    // Back on the confirmation: it reloads the addresses and reports the new one for the order.
+    await waitForRoute(e, CONFIRM, 5000);
+    await expect.poll(() => top(e).locator('.oi__address .oi__receiver-name').textContent()).toBe('王芳');
+    await expect(top(e).locator('.oi__address .oi__line').textContent()).resolves.toBe('浙江省杭州市西湖区文一西路1号');
+    const saved = addresses(e).filter((a) => a.userId === 3);
+    expect(saved.map((a) => a.receiveName)).toEqual(['王芳']);
+    await expect.poll(() => e.svc.requestsTo('/wechat/order/updateAddress').length).toBe(1);
+    const order = orders(e)[0];
+    expect(e.svc.requestsTo('/wechat/order/updateAddress')[0].body).toEqual({ addressId: saved[0].id, id: order.id });
+    expect(e.svc.requestsTo('/wechat/user/addressList')).toHaveLength(2);
+    await expect.poll(() => orders(e)[0].xzaddressId).toBe(saved[0].id);
+    // The sheet it was left with is still up, the new address its one row, chosen.
+    const sheet = top(e).getByRole('dialog', { name: '请选择收货地址' });
+    await expect(sheet.getByRole('radio', { name: /王芳/ }).getAttribute('aria-checked')).resolves.toBe('true');
+    await look(e, '20-sheet-new-address');
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await top(e).getByRole('dialog').waitFor({ state: 'detached' });
+    await look(e, '21-confirmation-new-address');
+
+    await expect(top(e).getByRole('checkbox', { name: '会员协议' }).getAttribute('aria-checked')).resolves.toBe('true');
+    await top(e).getByRole('button', { name: '立即支付' }).click();
+    await waitForRoute(e, PAY);
+    await look(e, '22-checkout-new-address');
+    expect(e.svc.requestsTo('/wechat/order/createOrder')).toHaveLength(1);
     expect(e.errors).toEqual([]);
     await e.close();
   });
