@@ -1,42 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp, standInSuite } from './helpers';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import { BOOK, BOOK_EDITOR, LIST, answered, button, loadingNow, press, toastNow } from './address-support';
-import type { Service } from '../service/core';
+import { BOOK, BOOK_EDITOR, LIST, RECORD_201, answered, button, loadingNow, press, toastNow } from './address-support';
 import { currentEntry, navigateBack } from '@/runtime/router';
 import { setStorageSync } from '@/runtime/storage';
 
-let svc: Service;
-let app: TestApp;
+const s = standInSuite();
 
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  app?.unmount();
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
-});
-
-const rows = () => app.page().findAll('.addr-book__row');
+const rows = () => s.app.page().findAll('.addr-book__row');
 
 /** The address book as a user (or logged out), once its first requests have been answered. */
 async function openBook(userId?: number): Promise<void> {
-  if (userId !== undefined) seedLogin(svc, userId);
-  app = mountApp();
-  await app.open(BOOK);
-  if (userId !== undefined) await answered(svc, LIST, 2);
+  if (userId !== undefined) seedLogin(s.svc, userId);
+  s.app = mountApp();
+  await s.app.open(BOOK);
+  if (userId !== undefined) await answered(s.svc, LIST, 2);
   await until(() => loadingNow() === '');
 }
 
 describe('address book', () => {
   it('rows: "默认" for 1 and "1" only, full phone, the four parts run together; asked for on load and on the first show', async () => {
-    seedLogin(svc, 1);
-    svc.script('GET ' + LIST, {
+    seedLogin(s.svc, 1);
+    s.svc.script('GET ' + LIST, {
       reply: {
         code: 0,
         message: '',
@@ -47,24 +32,24 @@ describe('address book', () => {
         ],
       },
     });
-    app = mountApp();
-    await app.open(BOOK);
-    await answered(svc, LIST, 2);
-    expect(svc.requestsTo(LIST)).toHaveLength(2);
-    expect(app.page().find('.nav-bar__title').text()).toBe('地址设置');
+    s.app = mountApp();
+    await s.app.open(BOOK);
+    await answered(s.svc, LIST, 2);
+    expect(s.svc.requestsTo(LIST)).toHaveLength(2);
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('地址设置');
     expect(rows().map((r) => r.find('.addr-book__line').text())).toEqual(['默认王芳13800138000', '赵敏13700002222', '默认陈静13500003333']);
     expect(rows()[0].find('.addr-book__text').text()).toBe('广东省深圳市南山区科技园1号');
-    expect(app.page().text()).not.toContain('暂无地址请添加新地址');
-    expect(button(app, '增加新地址').exists()).toBe(true);
-    expect(app.page().text()).toContain('联系客服');
+    expect(s.app.page().text()).not.toContain('暂无地址请添加新地址');
+    expect(button(s.app, '增加新地址').exists()).toBe(true);
+    expect(s.app.page().text()).toContain('联系客服');
   });
 
   it('no addresses: only the empty text, the add button and the service bar', async () => {
     await openBook(3);
     expect(rows()).toHaveLength(0);
-    expect(app.page().find('.no-data').text()).toBe('暂无地址请添加新地址');
-    expect(app.page().find('.no-data img').exists()).toBe(false);
-    expect(app.page().findAll('button').map((b) => b.text().trim())).toEqual(expect.arrayContaining(['增加新地址', '联系客服']));
+    expect(s.app.page().find('.no-data').text()).toBe('暂无地址请添加新地址');
+    expect(s.app.page().find('.no-data img').exists()).toBe(false);
+    expect(s.app.page().findAll('button').map((b) => b.text().trim())).toEqual(expect.arrayContaining(['增加新地址', '联系客服']));
   });
 
   it('the edit icon opens the editor with the record whole ("张&三#" and its id); the row text opens nothing', async () => {
@@ -72,53 +57,44 @@ describe('address book', () => {
     expect(rows()).toHaveLength(3);
     await rows()[0].find('.addr-book__main').trigger('click');
     await settle();
-    expect(app.topRoute()).toBe(BOOK);
+    expect(s.app.topRoute()).toBe(BOOK);
     await rows()[0].find('.addr-book__edit').trigger('click');
-    await until(() => app.topRoute() === BOOK_EDITOR);
-    expect(Object.entries(currentEntry()!.query)).toEqual([
-      ['id', '201'],
-      ['address', '文三路90号3单元501'],
-      ['cityid', '杭州市'],
-      ['countryid', '西湖区'],
-      ['isdefault', '0'],
-      ['provinceid', '浙江省'],
-      ['receivename', '张&三#'],
-      ['receivephone', '13800138000'],
-    ]);
-    await app.flush();
-    expect(app.page().find<HTMLInputElement>('input[placeholder="请输入收货人"]').element.value).toBe('张&三#');
+    await until(() => s.app.topRoute() === BOOK_EDITOR);
+    expect(Object.entries(currentEntry()!.query)).toEqual(Object.entries(RECORD_201));
+    await s.app.flush();
+    expect(s.app.page().find<HTMLInputElement>('input[placeholder="请输入收货人"]').element.value).toBe('张&三#');
   });
 
   it('"增加新地址": with a token the editor in new mode; with the token gone the sign-in screen', async () => {
     await openBook(1);
-    await press(app, '增加新地址');
-    await until(() => app.topRoute() === BOOK_EDITOR);
+    await press(s.app, '增加新地址');
+    await until(() => s.app.topRoute() === BOOK_EDITOR);
     expect(currentEntry()!.query).toEqual({ id: 'no' });
     await navigateBack();
-    await until(() => app.topRoute() === BOOK);
+    await until(() => s.app.topRoute() === BOOK);
     setStorageSync('token', '');
-    await press(app, '增加新地址');
-    await until(() => app.topRoute() === 'pages/login/signin');
+    await press(s.app, '增加新地址');
+    await until(() => s.app.topRoute() === 'pages/login/signin');
   });
 
   it('opened without a token: "您需要登录", an empty list and no request at all', async () => {
     await openBook();
     expect(toastNow()).toBe('您需要登录');
     expect(rows()).toHaveLength(0);
-    expect(app.page().text()).toContain('暂无地址请添加新地址');
+    expect(s.app.page().text()).toContain('暂无地址请添加新地址');
     await settle();
-    expect(svc.requestsTo(LIST)).toHaveLength(0);
+    expect(s.svc.requestsTo(LIST)).toHaveLength(0);
   });
 
   it('a return from the editor asks again; an expired login then keeps the rows, shows nothing and hides the indicator', async () => {
     await openBook(1);
     await rows()[1].find('.addr-book__edit').trigger('click');
-    await until(() => app.topRoute() === BOOK_EDITOR);
-    svc.script('GET ' + LIST, { reply: { code: 1001, message: '登录已失效，请重新登录', data: null } });
+    await until(() => s.app.topRoute() === BOOK_EDITOR);
+    s.svc.script('GET ' + LIST, { reply: { code: 1001, message: '登录已失效，请重新登录', data: null } });
     await navigateBack();
-    await answered(svc, LIST, 3);
+    await answered(s.svc, LIST, 3);
     expect(rows().map((r) => r.find('.addr-book__name').text())).toEqual(['张&三#', '李四', '王五']);
-    expect(app.overlayKind()).toBe('none');
+    expect(s.app.overlayKind()).toBe('none');
   });
 
   it.each([
@@ -129,11 +105,11 @@ describe('address book', () => {
   ])('on a re-show, %s', async (_name, script, names, toast) => {
     await openBook(1);
     await rows()[1].find('.addr-book__edit').trigger('click');
-    await until(() => app.topRoute() === BOOK_EDITOR);
-    svc.script('GET ' + LIST, script);
+    await until(() => s.app.topRoute() === BOOK_EDITOR);
+    s.svc.script('GET ' + LIST, script);
     useFakeClock();
     await navigateBack();
-    await until(() => svc.requestsTo(LIST).length === 3);
+    await until(() => s.svc.requestsTo(LIST).length === 3);
     await until(() => loadingNow() === '');
     await settle();
     expect(rows().map((r) => r.find('.addr-book__name').text())).toEqual(names);

@@ -1,42 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp, standInSuite } from './helpers';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import { BOOK, BOOK_EDITOR, DELETE, LIST, ORDER_EDITOR, SAVE, answered, button, loadingNow, press, toastNow } from './address-support';
-import type { Service } from '../service/core';
+import { BOOK, BOOK_EDITOR, DELETE, LIST, ORDER_EDITOR, RECORD_201, SAVE, answered, button, loadingNow, press, toastNow } from './address-support';
 import { getApp } from '@/app';
 import { navigateTo } from '@/runtime/router';
 import { setStorageSync } from '@/runtime/storage';
 
-let svc: Service;
-let app: TestApp;
+const s = standInSuite();
 
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  app?.unmount();
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
-});
-
-/** The seeded record 201 as the address book hands it over. */
-const RECORD_201 = { id: '201', address: '文三路90号3单元501', cityid: '杭州市', countryid: '西湖区', isdefault: '0', provinceid: '浙江省', receivename: '张&三#', receivephone: '13800138000' };
 const RECORD_202 = { ...RECORD_201, id: '202', address: '科技园科苑路15号', cityid: '深圳市', countryid: '南山区', isdefault: '1', provinceid: '广东省', receivename: '李四', receivephone: '13912345678' };
 const RECORD_203 = { ...RECORD_201, id: '203', address: '东直门内大街8号', cityid: '市辖区', countryid: '东城区', provinceid: '北京市', receivename: '王五', receivephone: '13700137000' };
 
-const input = (placeholder: string) => app.page().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-const regionField = () => app.page().find('.addr-form__region');
-const switchOn = () => app.page().find('.van-switch').attributes('aria-checked') === 'true';
+const input = (placeholder: string) => s.app.page().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+const regionField = () => s.app.page().find('.addr-form__region');
+const switchOn = () => s.app.page().find('.van-switch').attributes('aria-checked') === 'true';
 const sheetOpen = () => {
-  const el = app.page().find<HTMLElement>('.region-picker');
+  const el = s.app.page().find<HTMLElement>('.region-picker');
   return el.exists() && el.element.style.display !== 'none';
 };
-const columns = () => app.page().findAll('.van-picker-column').map((c) => c.findAll('.van-picker-column__item').map((li) => li.text()));
-const selected = () => app.page().findAll('.van-picker-column__item--selected').map((li) => li.text());
+const columns = () => s.app.page().findAll('.van-picker-column').map((c) => c.findAll('.van-picker-column__item').map((li) => li.text()));
+const selected = () => s.app.page().findAll('.van-picker-column__item--selected').map((li) => li.text());
 
 async function type(placeholder: string, value: string): Promise<void> {
   await input(placeholder).setValue(value);
@@ -48,7 +31,7 @@ async function openPicker(): Promise<void> {
 }
 
 async function pickOption(column: number, text: string): Promise<void> {
-  const li = app.page().findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((w) => w.text() === text);
+  const li = s.app.page().findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((w) => w.text() === text);
   if (!li) throw new Error(`no "${text}" in column ${column}`);
   await li.trigger('click');
   await settle(4);
@@ -59,7 +42,7 @@ async function pick(province: string, city: string, district: string): Promise<v
   await pickOption(0, province);
   await pickOption(1, city);
   await pickOption(2, district);
-  await press(app, '确定');
+  await press(s.app, '确定');
   await until(() => !sheetOpen());
 }
 
@@ -69,29 +52,29 @@ describe.each([
 ])('%s', (_name, route, orderFlow) => {
   /** The address book underneath (logged in as user 1), the editor pushed over it. */
   async function openEditor(query: Record<string, string>, userId: number | null = 1): Promise<void> {
-    if (userId !== null) seedLogin(svc, userId);
-    app = mountApp();
-    await app.open(BOOK);
-    if (userId !== null) await answered(svc, LIST, 2);
-    await app.push(route, query);
-    await until(() => app.topRoute() === route && loadingNow() === '');
+    if (userId !== null) seedLogin(s.svc, userId);
+    s.app = mountApp();
+    await s.app.open(BOOK);
+    if (userId !== null) await answered(s.svc, LIST, 2);
+    await s.app.push(route, query);
+    await until(() => s.app.topRoute() === route && loadingNow() === '');
   }
 
   it('new mode: title "新增地址", empty fields, "请选择", switch off, no delete button', async () => {
     await openEditor({ id: 'no' });
-    expect(app.page().find('.nav-bar__title').text()).toBe('新增地址');
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('新增地址');
     expect([input('请输入收货人'), input('请输入手机号码'), input('请输入详细地址')].map((i) => i.element.value)).toEqual(['', '', '']);
     expect(regionField().text()).toBe('请选择');
     expect(switchOn()).toBe(false);
-    expect(() => button(app, '删除此地址')).toThrow();
+    expect(() => button(s.app, '删除此地址')).toThrow();
   });
 
   it('edit mode: title "编辑地址", the record in the fields, "省-市-区", the delete button', async () => {
     await openEditor(RECORD_202);
-    expect(app.page().find('.nav-bar__title').text()).toBe('编辑地址');
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('编辑地址');
     expect([input('请输入收货人'), input('请输入手机号码'), input('请输入详细地址')].map((i) => i.element.value)).toEqual(['李四', '13912345678', '科技园科苑路15号']);
     expect(regionField().text()).toBe('广东省-深圳市-南山区');
-    expect(button(app, '删除此地址').exists()).toBe(true);
+    expect(button(s.app, '删除此地址').exists()).toBe(true);
   });
 
   it.each([
@@ -115,22 +98,22 @@ describe.each([
     await type('请输入手机号码', change.phone);
     if ('street' in change) await type('请输入详细地址', change.street);
     useFakeClock();
-    await press(app, '保存此地址');
+    await press(s.app, '保存此地址');
     expect(toastNow()).toBe(text);
     await vi.advanceTimersByTimeAsync(999);
     expect(toastNow()).toBe(text);
     await vi.advanceTimersByTimeAsync(1);
     expect(toastNow()).toBe('');
-    expect(svc.requestsTo(SAVE)).toHaveLength(0);
+    expect(s.svc.requestsTo(SAVE)).toHaveLength(0);
   });
 
   it('check: no region is reported before an empty street', async () => {
     await openEditor({ id: 'no' });
     await type('请输入收货人', '李四');
     await type('请输入手机号码', '19912345678');
-    await press(app, '保存此地址');
+    await press(s.app, '保存此地址');
     expect(toastNow()).toBe('请选择所在地区！');
-    expect(svc.requestsTo(SAVE)).toHaveLength(0);
+    expect(s.svc.requestsTo(SAVE)).toHaveLength(0);
   });
 
   it('new address: the exact body in its key order, the indicator for 2000 ms, then back to the reloaded list', async () => {
@@ -141,35 +124,35 @@ describe.each([
     expect(regionField().text()).toBe('广东省-深圳市-南山区');
     await type('请输入详细地址', '科技园1号');
     useFakeClock();
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
-    expect(JSON.stringify(svc.requestsTo(SAVE)[0].body)).toBe(
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
+    expect(JSON.stringify(s.svc.requestsTo(SAVE)[0].body)).toBe(
       '{"receiveName":"李四","receivePhone":"13912345678","address":"科技园1号","id":"","isDefault":0,"cityId":"深圳市","provinceId":"广东省","countryId":"南山区"}',
     );
     expect(getApp().globalData.dizhiStatus).toBe(orderFlow ? 1 : undefined);
     // A second tap, during the request and during the wait, sends nothing.
-    await press(app, '保存此地址');
+    await press(s.app, '保存此地址');
     await vi.advanceTimersByTimeAsync(1999);
-    expect(app.topRoute()).toBe(route);
+    expect(s.app.topRoute()).toBe(route);
     expect(loadingNow()).toBe('正在加载中');
-    await press(app, '保存此地址');
+    await press(s.app, '保存此地址');
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => app.topRoute() === BOOK);
-    expect(app.depth()).toBe(1);
-    await answered(svc, LIST, 3);
-    expect(svc.requestsTo(SAVE)).toHaveLength(1);
-    expect(app.page().findAll('.addr-book__name').map((n) => n.text())).toEqual(['张&三#', '李四', '王五', '李四']);
-    expect(app.overlayKind()).toBe('none');
+    await until(() => s.app.topRoute() === BOOK);
+    expect(s.app.depth()).toBe(1);
+    await answered(s.svc, LIST, 3);
+    expect(s.svc.requestsTo(SAVE)).toHaveLength(1);
+    expect(s.app.page().findAll('.addr-book__name').map((n) => n.text())).toEqual(['张&三#', '李四', '王五', '李四']);
+    expect(s.app.overlayKind()).toBe('none');
   });
 
   it('edit: the record id as text, the switch as it stands, the stored region sent when not picked again', async () => {
     await openEditor(RECORD_203);
-    await app.page().find('.van-switch').trigger('click');
+    await s.app.page().find('.van-switch').trigger('click');
     expect(switchOn()).toBe(true);
     await type('请输入详细地址', '东直门内大街9号');
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
-    expect(JSON.stringify(svc.requestsTo(SAVE)[0].body)).toBe(
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
+    expect(JSON.stringify(s.svc.requestsTo(SAVE)[0].body)).toBe(
       '{"receiveName":"王五","receivePhone":"13700137000","address":"东直门内大街9号","id":"203","isDefault":1,"cityId":"市辖区","provinceId":"北京市","countryId":"东城区"}',
     );
   });
@@ -178,17 +161,17 @@ describe.each([
     await openEditor(RECORD_202);
     await openPicker();
     expect(selected()).toEqual(['广东省', '深圳市', '南山区']);
-    expect(app.page().find('.van-picker__confirm').text()).toBe('确定');
-    expect(app.page().find('.van-picker__cancel').text()).toBe('取消');
+    expect(s.app.page().find('.van-picker__confirm').text()).toBe('确定');
+    expect(s.app.page().find('.van-picker__cancel').text()).toBe('取消');
     // The dimmed area does not close it.
-    await app.page().find('.modal-flag').trigger('click');
+    await s.app.page().find('.modal-flag').trigger('click');
     await settle(4);
     expect(sheetOpen()).toBe(true);
     await pickOption(0, '浙江省');
     expect(columns()[1][0]).toBe('杭州市');
     expect(columns()[2]).toContain('西湖区');
     expect(selected()).toEqual(['浙江省', '杭州市', '上城区']);
-    await press(app, '取消');
+    await press(s.app, '取消');
     expect(sheetOpen()).toBe(false);
     expect(regionField().text()).toBe('广东省-深圳市-南山区');
     await pick('浙江省', '杭州市', '西湖区');
@@ -211,10 +194,10 @@ describe.each([
   ])('save, %s: its message, the form kept, no flag, no back; the next tap sends again', async (_name, script, text, ms) => {
     await openEditor(RECORD_201);
     await type('请输入收货人', '张三丰');
-    svc.script('POST ' + SAVE, script, 1);
+    s.svc.script('POST ' + SAVE, script, 1);
     useFakeClock();
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
     await until(() => toastNow() !== '');
     expect(toastNow()).toBe(text);
     await vi.advanceTimersByTimeAsync(ms - 1);
@@ -222,57 +205,57 @@ describe.each([
     await vi.advanceTimersByTimeAsync(1);
     expect(toastNow()).toBe('');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(app.topRoute()).toBe(route);
+    expect(s.app.topRoute()).toBe(route);
     expect(input('请输入收货人').element.value).toBe('张三丰');
     expect(getApp().globalData.dizhiStatus).toBeUndefined();
-    await press(app, '保存此地址');
-    await answered(svc, SAVE, 2);
-    expect((svc.requestsTo(SAVE)[1].body as { receiveName: string }).receiveName).toBe('张三丰');
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE, 2);
+    expect((s.svc.requestsTo(SAVE)[1].body as { receiveName: string }).receiveName).toBe('张三丰');
   });
 
   it('save without a token: sent without Authorization; the expired login is a refusal and the form stays', async () => {
     await openEditor(RECORD_201);
     setStorageSync('token', '');
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
-    expect(svc.requestsTo(SAVE)[0].headers.authorization).toBeUndefined();
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
+    expect(s.svc.requestsTo(SAVE)[0].headers.authorization).toBeUndefined();
     await until(() => toastNow() !== '');
     expect(toastNow()).toBe('登录已失效，请重新登录');
-    expect(app.topRoute()).toBe(route);
+    expect(s.app.topRoute()).toBe(route);
   });
 
   it('the back step acts only on top: covered during the wait, the editor stays and the indicator goes', async () => {
     await openEditor(RECORD_201);
     useFakeClock();
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
     await navigateTo({ url: '/pages/login/signin' });
-    await until(() => app.topRoute() === 'pages/login/signin');
+    await until(() => s.app.topRoute() === 'pages/login/signin');
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
-    expect(app.topRoute()).toBe('pages/login/signin');
-    expect(app.depth()).toBe(3);
+    expect(s.app.topRoute()).toBe('pages/login/signin');
+    expect(s.app.depth()).toBe(3);
     expect(loadingNow()).toBe('');
   });
 
   it('leaving by hand during the wait takes its indicator down and leaves the list its own; the flag was raised at the reply', async () => {
     await openEditor(RECORD_201);
     useFakeClock();
-    await press(app, '保存此地址');
-    await answered(svc, SAVE);
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
     expect(getApp().globalData.dizhiStatus).toBe(orderFlow ? 1 : undefined);
     expect(loadingNow()).toBe('正在加载中');
-    svc.script('GET ' + LIST, { delayMs: 200 }, 1);
-    await app.page().find('.nav-bar__back').trigger('click');
-    await until(() => app.topRoute() === BOOK);
+    s.svc.script('GET ' + LIST, { delayMs: 200 }, 1);
+    await s.app.page().find('.nav-bar__back').trigger('click');
+    await until(() => s.app.topRoute() === BOOK);
     await settle(4);
     // The list's reload is under way: its indicator stays until its answer.
     expect(loadingNow()).toBe('正在加载中');
     await vi.advanceTimersByTimeAsync(250);
-    await until(() => svc.requestsTo(LIST).length === 3 && loadingNow() === '');
+    await until(() => s.svc.requestsTo(LIST).length === 3 && loadingNow() === '');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(app.topRoute()).toBe(BOOK);
-    expect(app.depth()).toBe(1);
+    expect(s.app.topRoute()).toBe(BOOK);
+    expect(s.app.depth()).toBe(1);
   });
 
   it.each([
@@ -281,60 +264,60 @@ describe.each([
     ['a delete answered after the editor closed', DELETE, '删除此地址', { reply: { code: 0, message: '', data: null }, delayMs: 300 }, orderFlow ? 1 : undefined],
   ])('%s: no message, no second back, the flag as the answer says', async (_name, path, action, script, flag) => {
     await openEditor(RECORD_201);
-    svc.script((path === SAVE ? 'POST ' : 'GET ') + path, script, 1);
-    await press(app, action);
-    await app.page().find('.nav-bar__back').trigger('click');
-    await until(() => app.topRoute() === BOOK && loadingNow() === '');
+    s.svc.script((path === SAVE ? 'POST ' : 'GET ') + path, script, 1);
+    await press(s.app, action);
+    await s.app.page().find('.nav-bar__back').trigger('click');
+    await until(() => s.app.topRoute() === BOOK && loadingNow() === '');
     await new Promise((r) => setTimeout(r, 450));
     await settle();
-    expect(svc.requestsTo(path)).toHaveLength(1);
+    expect(s.svc.requestsTo(path)).toHaveLength(1);
     expect(toastNow()).toBe('');
     expect(loadingNow()).toBe('');
-    expect(app.depth()).toBe(1);
+    expect(s.app.depth()).toBe(1);
     expect(getApp().globalData.dizhiStatus).toBe(flag);
   });
 
   it('delete: the encoded id, the indicator hidden at once, "成功删除地址！", back at +2000 ms; a second tap sends nothing', async () => {
     await openEditor({ ...RECORD_201, id: '201' });
     useFakeClock();
-    await press(app, '删除此地址');
-    await press(app, '删除此地址');
-    await answered(svc, DELETE);
-    expect(svc.requestsTo(DELETE)).toHaveLength(1);
-    expect(svc.requestsTo(DELETE)[0].query).toEqual({ addressId: '201' });
+    await press(s.app, '删除此地址');
+    await press(s.app, '删除此地址');
+    await answered(s.svc, DELETE);
+    expect(s.svc.requestsTo(DELETE)).toHaveLength(1);
+    expect(s.svc.requestsTo(DELETE)[0].query).toEqual({ addressId: '201' });
     expect(toastNow()).toBe('成功删除地址！');
     expect(getApp().globalData.dizhiStatus).toBe(orderFlow ? 1 : undefined);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(app.topRoute()).toBe(route);
-    await press(app, '保存此地址');
-    expect(svc.requestsTo(SAVE)).toHaveLength(0);
+    expect(s.app.topRoute()).toBe(route);
+    await press(s.app, '保存此地址');
+    expect(s.svc.requestsTo(SAVE)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => app.topRoute() === BOOK);
-    await answered(svc, LIST, 3);
-    expect(app.page().findAll('.addr-book__name').map((n) => n.text())).toEqual(['李四', '王五']);
+    await until(() => s.app.topRoute() === BOOK);
+    await answered(s.svc, LIST, 3);
+    expect(s.app.page().findAll('.addr-book__name').map((n) => n.text())).toEqual(['李四', '王五']);
   });
 
   it('delete refused: its message, no back, the button free again', async () => {
     await openEditor({ ...RECORD_201, id: '999' });
     useFakeClock();
-    await press(app, '删除此地址');
-    await answered(svc, DELETE);
+    await press(s.app, '删除此地址');
+    await answered(s.svc, DELETE);
     expect(toastNow()).toBe('地址不存在');
     await vi.advanceTimersByTimeAsync(4000);
-    expect(app.topRoute()).toBe(route);
+    expect(s.app.topRoute()).toBe(route);
     expect(getApp().globalData.dizhiStatus).toBeUndefined();
-    await press(app, '删除此地址');
-    await answered(svc, DELETE, 2);
+    await press(s.app, '删除此地址');
+    await answered(s.svc, DELETE, 2);
   });
 });
 
 describe('an id that carries "&"', () => {
   it('reaches the delete request whole, encoded once', async () => {
-    seedLogin(svc, 1);
-    app = mountApp();
-    await app.open(BOOK_EDITOR, { ...RECORD_201, id: '20&1=2#' });
-    await press(app, '删除此地址');
-    await answered(svc, DELETE);
-    expect(svc.requestsTo(DELETE)[0].query).toEqual({ addressId: '20&1=2#' });
+    seedLogin(s.svc, 1);
+    s.app = mountApp();
+    await s.app.open(BOOK_EDITOR, { ...RECORD_201, id: '20&1=2#' });
+    await press(s.app, '删除此地址');
+    await answered(s.svc, DELETE);
+    expect(s.svc.requestsTo(DELETE)[0].query).toEqual({ addressId: '20&1=2#' });
   });
 });

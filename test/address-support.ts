@@ -12,6 +12,9 @@ export const LIST = '/wechat/user/addressList';
 export const SAVE = '/wechat/user/editAddress';
 export const DELETE = '/wechat/user/deleteByAddress';
 
+/** The seeded record 201 as the address book and the order's sheet hand it over to an editor, in the order of its query. */
+export const RECORD_201 = { id: '201', address: '文三路90号3单元501', cityid: '杭州市', countryid: '西湖区', isdefault: '0', provinceid: '浙江省', receivename: '张&三#', receivephone: '13800138000' };
+
 /** The toast showing now (not the loading indicator). */
 export function toastNow(): string {
   return overlay.kind === 'toast' ? overlay.title : '';

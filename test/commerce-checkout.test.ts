@@ -2,8 +2,8 @@
 // order text, the provider dialogs, the success and failure roads, the paid
 // order opened), the payment adapter's sandbox, and the order detail.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp } from './helpers';
-import { commerceSuite, ok, tapText as tapAny } from './commerce-support';
+import { mountApp, standInSuite } from './helpers';
+import { ok, tapText as tapAny } from './commerce-support';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
 import { SANDBOX_NOTIFY_PATH } from '../service/endpoints/pay';
 import { platform } from '@/runtime';
@@ -21,7 +21,7 @@ const RETURN = '/wechat/pay/alipayReturn';
 const LIST = '/wechat/order/queryList';
 const UNPAID = 'QL20260001000005';
 
-const s = commerceSuite();
+const s = standInSuite();
 const realPayment = platform.payment;
 beforeEach(() => {
   window.__QUILLORA_SANDBOX__ = {};

@@ -2,9 +2,10 @@
 // body, the default address, an address change with its 500 ms step and its
 // refusal, the reload after the order-flow editor and the checks of "立即支付".
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp } from './helpers';
-import { commerceSuite, ok, tapText as tapAny } from './commerce-support';
+import { mountApp, standInSuite } from './helpers';
+import { ok, tapText as tapAny } from './commerce-support';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
+import { RECORD_201 } from './address-support';
 import { getApp } from '@/app';
 import { navigateBack, stack } from '@/runtime/router';
 import { defaultIndex } from '@/common/commerce/address';
@@ -19,7 +20,7 @@ type StoredOrder = { id: number; xzaddressId: number | null; receiveName: string
 const orders = () => s.svc.state.orders as StoredOrder[];
 const VIP = { giftid: '21', goodid: '103', isvip: '1', checkType: '0', type: 'vip' };
 
-const s = commerceSuite();
+const s = standInSuite();
 
 const page = () => s.app.page();
 const address = (id: number, name: string, isDefault: unknown, province = '广东省') => ({ id, receiveName: name, receivePhone: '1380000000' + (id % 10), provinceId: province, cityId: '深圳市', countryId: '南山区', address: '科技路' + id + '号', isDefault });
@@ -225,16 +226,7 @@ describe('address change', () => {
     await page().findAll('.oi-sheet__edit')[0].trigger('click');
     await until(() => s.app.topRoute() === EDITOR);
     const q = stack[stack.length - 1].query;
-    expect(Object.entries(q)).toEqual([
-      ['id', '201'],
-      ['address', '文三路90号3单元501'],
-      ['cityid', '杭州市'],
-      ['countryid', '西湖区'],
-      ['isdefault', '0'],
-      ['provinceid', '浙江省'],
-      ['receivename', '张&三#'],
-      ['receivephone', '13800138000'],
-    ]);
+    expect(Object.entries(q)).toEqual(Object.entries(RECORD_201));
   });
 });
 

@@ -1,57 +1,42 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type TestApp } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { standInSuite } from './helpers';
 import { settle, until } from './shell-support';
 import { openScreen, tabsOf } from './commerce-support';
-import type { Service } from '../service/core';
 import { getApp } from '@/app';
 import type { UserRecord } from '@/app/records';
 import { baseurl } from '@/common/request';
 
-let svc: Service;
-let app: TestApp;
-
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  app?.unmount();
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
-});
+const s = standInSuite();
 
 const CREDITS = 'pages/experienceTimes/index';
 const HISTORY = '/wechat/user/cardHistory';
 
-const lines = () => app.page().findAll('.ct__line').map((l) => l.text());
-const totals = () => (app.page().find('.ct__totals').exists() ? app.page().find('.ct__totals').findAll('span').map((s) => s.text()) : null);
-const subTabs = () => (app.page().find('.ct__subtabs').exists() ? tabsOf(app, '.ct__subtabs') : null);
-const asked = () => svc.requestsTo(HISTORY).map((r) => r.query);
-const idle = () => until(() => app.overlayKind() !== 'loading');
+const lines = () => s.app.page().findAll('.ct__line').map((l) => l.text());
+const totals = () => (s.app.page().find('.ct__totals').exists() ? s.app.page().find('.ct__totals').findAll('span').map((span) => span.text()) : null);
+const subTabs = () => (s.app.page().find('.ct__subtabs').exists() ? tabsOf(s.app, '.ct__subtabs') : null);
+const asked = () => s.svc.requestsTo(HISTORY).map((r) => r.query);
+const idle = () => until(() => s.app.overlayKind() !== 'loading');
 
 async function openCredits(user: number | null = 1, record?: UserRecord): Promise<void> {
   if (record) getApp().globalData.getUserInfoData = record;
-  app = await openScreen(svc, CREDITS, { user, ready: () => svc.requestsTo(HISTORY).length === 1 });
+  s.app = await openScreen(s.svc, CREDITS, { user, ready: () => s.svc.requestsTo(HISTORY).length === 1 });
   await idle();
 }
 
 async function choose(name: string): Promise<void> {
-  const n = svc.requestsTo(HISTORY).length;
-  await app.page().find('.type-selector__target').trigger('click');
-  const row = app.page().findAll('.type-selector__row').find((r) => r.text() === name);
+  const n = s.svc.requestsTo(HISTORY).length;
+  await s.app.page().find('.type-selector__target').trigger('click');
+  const row = s.app.page().findAll('.type-selector__row').find((r) => r.text() === name);
   await row!.trigger('click');
-  await until(() => svc.requestsTo(HISTORY).length === n + 1);
+  await until(() => s.svc.requestsTo(HISTORY).length === n + 1);
   await idle();
 }
 
 async function subTab(name: string): Promise<void> {
-  const n = svc.requestsTo(HISTORY).length;
-  const tab = app.page().find('.ct__subtabs').findAll('.tab-row__tab').find((t) => t.text() === name);
+  const n = s.svc.requestsTo(HISTORY).length;
+  const tab = s.app.page().find('.ct__subtabs').findAll('.tab-row__tab').find((t) => t.text() === name);
   await tab!.trigger('click');
-  await until(() => svc.requestsTo(HISTORY).length === n + 1);
+  await until(() => s.svc.requestsTo(HISTORY).length === n + 1);
   await idle();
 }
 
@@ -60,7 +45,7 @@ const history = (cardHistoryList: unknown, total = 5, unUseCount = 3, useCount =
 describe('report credits: the lines', () => {
   it('"全部" asks without checkType and shows every line, no totals, no sub-tabs', async () => {
     await openCredits();
-    expect(app.page().find('.nav-bar__title').text()).toBe('体验次数');
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('体验次数');
     expect(asked()).toEqual([{}]);
     expect(lines()).toHaveLength(5);
     expect(lines()[0]).toBe('2026-12-22 解读尿常规报告，使用1次');
@@ -70,9 +55,9 @@ describe('report credits: the lines', () => {
 
   it('a type asks with its checkType: the totals as sent, "获取" with the obtained lines; "已使用" asks again', async () => {
     const obtained = { content: '得到A', type: 1 };
-    svc.script('GET ' + HISTORY, history([{ content: '全部里的', type: 2 }]), 1);
-    svc.script('GET ' + HISTORY, history([obtained, { content: '用掉B', type: 0 }, { content: '得到C', type: '1' }, { content: '其他', type: 2 }, { content: '空', type: '' }], 9, 8, 7), 1);
-    svc.script('GET ' + HISTORY, history([obtained, { content: '用掉B', type: 0 }, { content: '用掉D', type: '0' }], 4, 3, 1), 1);
+    s.svc.script('GET ' + HISTORY, history([{ content: '全部里的', type: 2 }]), 1);
+    s.svc.script('GET ' + HISTORY, history([obtained, { content: '用掉B', type: 0 }, { content: '得到C', type: '1' }, { content: '其他', type: 2 }, { content: '空', type: '' }], 9, 8, 7), 1);
+    s.svc.script('GET ' + HISTORY, history([obtained, { content: '用掉B', type: 0 }, { content: '用掉D', type: '0' }], 4, 3, 1), 1);
     await openCredits();
     expect(lines()).toEqual(['全部里的']);
     await choose('血常规');
@@ -102,32 +87,32 @@ describe('report credits: the lines', () => {
 
   it('choosing the chosen entry again closes the dialog and asks again; a tap outside keeps it', async () => {
     await openCredits();
-    await app.page().find('.type-selector__target').trigger('click');
-    await app.page().find('.modal-flag').trigger('click');
-    expect(app.page().find('.type-selector__list').exists()).toBe(true);
-    const chosen = app.page().findAll('.type-selector__row')[0];
+    await s.app.page().find('.type-selector__target').trigger('click');
+    await s.app.page().find('.modal-flag').trigger('click');
+    expect(s.app.page().find('.type-selector__list').exists()).toBe(true);
+    const chosen = s.app.page().findAll('.type-selector__row')[0];
     expect(chosen.attributes('style')).toContain('var(--q-red-text)');
     await chosen.trigger('click');
-    expect(app.page().find('.type-selector__list').exists()).toBe(false);
-    await until(() => svc.requestsTo(HISTORY).length === 2);
+    expect(s.app.page().find('.type-selector__list').exists()).toBe(false);
+    await until(() => s.svc.requestsTo(HISTORY).length === 2);
   });
 
   it('only the latest request\'s reply shows: a late "全部" does not replace "血常规"', async () => {
-    svc.script('GET ' + HISTORY, { ...history([{ content: '迟到的全部', type: 1 }]), delayMs: 400 }, 1);
-    app = await openScreen(svc, CREDITS, { ready: () => svc.requestsTo(HISTORY).length === 1 });
-    await app.page().find('.type-selector__target').trigger('click');
-    await app.page().findAll('.type-selector__row')[1].trigger('click');
-    await until(() => svc.requestsTo(HISTORY).length === 2 && lines().length > 0);
+    s.svc.script('GET ' + HISTORY, { ...history([{ content: '迟到的全部', type: 1 }]), delayMs: 400 }, 1);
+    s.app = await openScreen(s.svc, CREDITS, { ready: () => s.svc.requestsTo(HISTORY).length === 1 });
+    await s.app.page().find('.type-selector__target').trigger('click');
+    await s.app.page().findAll('.type-selector__row')[1].trigger('click');
+    await until(() => s.svc.requestsTo(HISTORY).length === 2 && lines().length > 0);
     expect(lines()).toEqual(['2026-09-05 激活血常规季卡，获得血常规报告解读15次']);
     await new Promise((r) => setTimeout(r, 450));
     await settle();
     expect(lines()).toEqual(['2026-09-05 激活血常规季卡，获得血常规报告解读15次']);
-    expect(app.overlayKind()).toBe('none');
+    expect(s.app.overlayKind()).toBe('none');
   });
 });
 
 describe('report credits: empty states', () => {
-  const noData = () => app.page().findAll('.no-data').map((v) => [v.find('img').attributes('src'), v.text()]);
+  const noData = () => s.app.page().findAll('.no-data').map((v) => [v.find('img').attributes('src'), v.text()]);
   it.each([
     ['null list under "全部"', history(null), null, [['/static/images/img/noOrder.png', '没有数据']], false],
     ['no payload', { reply: { code: 0, message: '' } }, null, [['/static/images/img/noOrder.png', '没有数据']], false],
@@ -136,7 +121,7 @@ describe('report credits: empty states', () => {
     ['null list under "血常规"', history(null), '血常规', [['/static/images/img/noOrder.png', '没有数据']], false],
     ['a refusal without payload', { reply: { code: 1001, message: '登录已失效，请重新登录', data: null } }, null, [['/static/images/img/noOrder.png', '没有数据']], false],
   ])('%s', async (_n, script, type, views, withTotals) => {
-    svc.script('GET ' + HISTORY, script);
+    s.svc.script('GET ' + HISTORY, script);
     await openCredits();
     if (type) await choose(type);
     expect(noData()).toEqual(views);
@@ -147,12 +132,12 @@ describe('report credits: empty states', () => {
 
   it('the user without a phone has no history: "没有数据"', async () => {
     await openCredits(2);
-    expect(app.page().text()).toContain('没有数据');
+    expect(s.app.page().text()).toContain('没有数据');
   });
 });
 
 describe('report credits: header', () => {
-  const header = () => app.page().find('.user-header');
+  const header = () => s.app.page().find('.user-header');
   it.each([
     ['no name: the masked phone; no face: the default', { phone: '13812345678', userName: null, faceImage: null, isVip: 0 }, { name: '138****5678', face: 'default', badge: false }],
     ['a name and a relative face; a member', { phone: '138****5678', userName: '李华', faceImage: 'upload/a.png', isVip: 1 }, { name: '李华', face: 'upload/a.png', badge: true }],

@@ -1,28 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { standInSuite } from './helpers';
 import { settle, until, useFakeClock } from './shell-support';
 import { measureTabAs, openScreen, tabsOf, tapTab } from './commerce-support';
-import type { Service } from '../service/core';
 import { getStorageSync, setStorageSync } from '@/runtime/storage';
 import { currentEntry, navigateBack } from '@/runtime/router';
 
-let svc: Service;
-let app: TestApp;
 let restore: (() => void) | undefined;
-
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(async () => {
-  await svc.close();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  restore?.();
-  restore = undefined;
-  app?.unmount();
-  await new Promise((r) => setTimeout(r, 30));
-  svc.reset();
+const s = standInSuite({
+  cleanup: () => {
+    restore?.();
+    restore = undefined;
+  },
 });
 
 const LIST = 'pages/memberCenter/orderLists/index';
@@ -30,11 +18,11 @@ const QUERY = '/wechat/order/queryList';
 const EMPTY = '您还没有相关订单呦！';
 
 const openList = async () => {
-  app = await openScreen(svc, LIST, { ready: () => svc.requestsTo(QUERY).length === 1 });
-  await until(() => app.overlayKind() !== 'loading');
+  s.app = await openScreen(s.svc, LIST, { ready: () => s.svc.requestsTo(QUERY).length === 1 });
+  await until(() => s.app.overlayKind() !== 'loading');
 };
 
-const cards = () => app.page().findAll('.ol-card');
+const cards = () => s.app.page().findAll('.ol-card');
 const ids = () => cards().map((c) => c.attributes('data-id'));
 const buttonsOf = (i: number) => cards()[i].findAll('.commerce-pill').map((b) => b.text());
 const button = (id: string, text: string) => {
@@ -51,8 +39,8 @@ function order(id: number, orderStatus: unknown, extra: Record<string, unknown> 
 describe('order list: cards', () => {
   it('state text and buttons by orderStatus, in one table', async () => {
     const states: unknown[] = [0, '0', 1, 2, 3, 7];
-    const orders = states.map((s, i) => order(i + 1, s));
-    svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
+    const orders = states.map((state, i) => order(i + 1, state));
+    s.svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
     await openList();
     const want = [
       ['待支付', ['立即支付', '取消订单']],
@@ -72,8 +60,8 @@ describe('order list: cards', () => {
 
   it('a long list draws a first screen of cards at once and the rest a frame later', async () => {
     const orders = Array.from({ length: 30 }, (_, i) => order(i + 1, i % 4));
-    svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
-    app = await openScreen(svc, LIST, { ready: (a) => a.page().findAll('.ol-card').length > 0 });
+    s.svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
+    s.app = await openScreen(s.svc, LIST, { ready: (a) => a.page().findAll('.ol-card').length > 0 });
     expect(cards()).toHaveLength(12);
     await until(() => cards().length === 30);
     expect(ids()).toEqual(orders.map((o) => String(o.id)));
@@ -83,44 +71,44 @@ describe('order list: cards', () => {
     setStorageSync('TabCur', 3);
     setStorageSync('orderId', 2);
     await openList();
-    expect(tabsOf(app)).toEqual({ names: ['全部', '待支付', '待发货', '已发货', '已完成'], selected: 0 });
+    expect(tabsOf(s.app)).toEqual({ names: ['全部', '待支付', '待发货', '已发货', '已完成'], selected: 0 });
     expect(ids()).toEqual(['1005', '1004', '1003', '1002', '1001']);
     expect([getStorageSync('TabCur'), getStorageSync('orderId')]).toEqual([0, 0]);
   });
 
   it('a tab shows its group of the last reply, sends nothing and writes both keys', async () => {
     await openList();
-    await tapTab(app, '已发货');
-    expect(tabsOf(app).selected).toBe(3);
+    await tapTab(s.app, '已发货');
+    expect(tabsOf(s.app).selected).toBe(3);
     expect(ids()).toEqual(['1002']);
-    await tapTab(app, '待支付');
+    await tapTab(s.app, '待支付');
     expect(ids()).toEqual(['1005', '1004']);
     await settle();
-    expect(svc.requestsTo(QUERY)).toHaveLength(1);
+    expect(s.svc.requestsTo(QUERY)).toHaveLength(1);
     expect([getStorageSync('TabCur'), getStorageSync('orderId')]).toEqual([1, 1]);
   });
 
   it('the spacer under the fixed tab row is its measured height + 5', async () => {
     restore = measureTabAs(46);
     await openList();
-    expect(app.page().find('.ol__spacer').attributes('style')).toContain('height: 51px');
+    expect(s.app.page().find('.ol__spacer').attributes('style')).toContain('height: 51px');
   });
 
   it('only the goods row opens the detail, with orderid = id', async () => {
     await openList();
     await cards()[1].find('.ol-card__number').trigger('click');
     await cards()[1].find('.ol-card__sum').trigger('click');
-    await app.flush();
-    expect(app.topRoute()).toBe(LIST);
+    await s.app.flush();
+    expect(s.app.topRoute()).toBe(LIST);
     await cards()[1].find('.ol-card__goods').trigger('click');
-    await until(() => app.topRoute() === 'pages/memberCenter/orderDetail/index');
+    await until(() => s.app.topRoute() === 'pages/memberCenter/orderDetail/index');
     expect(currentEntry()!.query).toEqual({ orderid: '1004' });
   });
 
   it('"立即支付" opens the checkout with the order\'s amount, whole body (with "&"), number and terminal 1', async () => {
     await openList();
     await button('1004', '立即支付').trigger('click');
-    await until(() => app.topRoute() === 'pages/memberCenter/pay/index');
+    await until(() => s.app.topRoute() === 'pages/memberCenter/pay/index');
     const q = currentEntry()!.query;
     expect(Object.keys(q)).toEqual(['acturlFee', 'body', 'outTradeNo', 'terminalType']);
     expect(q).toEqual({ acturlFee: '1', body: '血常规一元体验卡（解读&咨询）', outTradeNo: 'QL20260001000004', terminalType: '1' });
@@ -130,58 +118,58 @@ describe('order list: cards', () => {
 describe('order list: actions', () => {
   it('cancel sends the id; "成功取消订单！", no reload at +1999 ms, reload at +2000 ms on the same tab', async () => {
     await openList();
-    await tapTab(app, '待支付');
+    await tapTab(s.app, '待支付');
     useFakeClock();
     await button('1005', '取消订单').trigger('click');
-    expect(app.toast()).toBe('正在加载中');
-    await until(() => app.toast() === '成功取消订单！');
-    expect(svc.requestsTo('/wechat/order/cancelOrder').map((r) => r.query)).toEqual([{ orderId: '1005' }]);
+    expect(s.app.toast()).toBe('正在加载中');
+    await until(() => s.app.toast() === '成功取消订单！');
+    expect(s.svc.requestsTo('/wechat/order/cancelOrder').map((r) => r.query)).toEqual([{ orderId: '1005' }]);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(svc.requestsTo(QUERY)).toHaveLength(1);
-    expect(app.toast()).toBe('成功取消订单！');
+    expect(s.svc.requestsTo(QUERY)).toHaveLength(1);
+    expect(s.app.toast()).toBe('成功取消订单！');
     await vi.advanceTimersByTimeAsync(1);
-    await until(() => svc.requestsTo(QUERY).length === 2 && app.overlayKind() === 'none');
-    expect(tabsOf(app).selected).toBe(1);
+    await until(() => s.svc.requestsTo(QUERY).length === 2 && s.app.overlayKind() === 'none');
+    expect(tabsOf(s.app).selected).toBe(1);
     expect(ids()).toEqual(['1004']);
   });
 
   it('a refused cancel shows the service\'s message and still reloads 2000 ms later', async () => {
-    svc.script('GET /wechat/order/cancelOrder', { reply: { code: 4007, message: '只有待支付的订单可以取消', data: null } });
+    s.svc.script('GET /wechat/order/cancelOrder', { reply: { code: 4007, message: '只有待支付的订单可以取消', data: null } });
     await openList();
     useFakeClock();
     await button('1004', '取消订单').trigger('click');
-    await until(() => app.toast() === '只有待支付的订单可以取消');
+    await until(() => s.app.toast() === '只有待支付的订单可以取消');
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => svc.requestsTo(QUERY).length === 2);
-    await until(() => app.overlayKind() === 'none');
+    await until(() => s.svc.requestsTo(QUERY).length === 2);
+    await until(() => s.app.overlayKind() === 'none');
     expect(ids()).toContain('1004');
   });
 
   it('confirm on "已发货" reloads at once without an indicator or toast and stays on "已发货"', async () => {
     await openList();
-    await tapTab(app, '已发货');
-    svc.script('GET ' + QUERY, { delayMs: 150 }, 1);
+    await tapTab(s.app, '已发货');
+    s.svc.script('GET ' + QUERY, { delayMs: 150 }, 1);
     await button('1002', '确认收货').trigger('click');
-    await until(() => svc.requestsTo(QUERY).length === 2);
-    expect(app.overlayKind()).toBe('none');
+    await until(() => s.svc.requestsTo(QUERY).length === 2);
+    expect(s.app.overlayKind()).toBe('none');
     await until(() => cards().length === 0);
-    expect(svc.requestsTo('/wechat/order/confirmOrder').map((r) => r.query)).toEqual([{ orderId: '1002' }]);
-    expect(tabsOf(app).selected).toBe(3);
-    expect(app.page().text()).toContain(EMPTY);
-    expect(app.toast()).toBe('');
-    await tapTab(app, '已完成');
+    expect(s.svc.requestsTo('/wechat/order/confirmOrder').map((r) => r.query)).toEqual([{ orderId: '1002' }]);
+    expect(tabsOf(s.app).selected).toBe(3);
+    expect(s.app.page().text()).toContain(EMPTY);
+    expect(s.app.toast()).toBe('');
+    await tapTab(s.app, '已完成');
     expect(ids()).toEqual(['1002', '1001']);
   });
 
   it('delete reloads at once, no toast; the order leaves every tab', async () => {
     await openList();
-    await tapTab(app, '已完成');
+    await tapTab(s.app, '已完成');
     await button('1001', '删除订单').trigger('click');
-    await until(() => svc.requestsTo(QUERY).length === 2 && app.overlayKind() === 'none');
-    expect(svc.requestsTo('/wechat/order/deleteOrder').map((r) => r.query)).toEqual([{ orderId: '1001' }]);
-    expect(app.toast()).toBe('');
-    expect(app.page().text()).toContain(EMPTY);
-    await tapTab(app, '全部');
+    await until(() => s.svc.requestsTo(QUERY).length === 2 && s.app.overlayKind() === 'none');
+    expect(s.svc.requestsTo('/wechat/order/deleteOrder').map((r) => r.query)).toEqual([{ orderId: '1001' }]);
+    expect(s.app.toast()).toBe('');
+    expect(s.app.page().text()).toContain(EMPTY);
+    await tapTab(s.app, '全部');
     expect(ids()).not.toContain('1001');
   });
 
@@ -189,11 +177,11 @@ describe('order list: actions', () => {
     ['confirm', '/wechat/order/confirmOrder', '1002', '确认收货'],
     ['delete', '/wechat/order/deleteOrder', '1001', '删除订单'],
   ])('a refused %s shows its message and reloads', async (_n, path, id, text) => {
-    svc.script('GET ' + path, { reply: { code: 4004, message: '订单不存在', data: null } });
+    s.svc.script('GET ' + path, { reply: { code: 4004, message: '订单不存在', data: null } });
     await openList();
     await button(id, text).trigger('click');
-    await until(() => app.toast() === '订单不存在');
-    await until(() => svc.requestsTo(QUERY).length === 2);
+    await until(() => s.app.toast() === '订单不存在');
+    await until(() => s.svc.requestsTo(QUERY).length === 2);
   });
 
   it('one action at a time: a second tap before the reload has answered sends nothing; tabs stay free', async () => {
@@ -201,39 +189,39 @@ describe('order list: actions', () => {
     useFakeClock();
     await button('1005', '取消订单').trigger('click');
     await button('1004', '取消订单').trigger('click');
-    await until(() => app.toast() === '成功取消订单！');
+    await until(() => s.app.toast() === '成功取消订单！');
     await button('1004', '取消订单').trigger('click');
-    await tapTab(app, '待支付');
-    expect(tabsOf(app).selected).toBe(1);
+    await tapTab(s.app, '待支付');
+    expect(tabsOf(s.app).selected).toBe(1);
     await vi.advanceTimersByTimeAsync(2000);
-    await until(() => svc.requestsTo(QUERY).length === 2 && app.overlayKind() === 'none');
-    expect(svc.requestsTo('/wechat/order/cancelOrder')).toHaveLength(1);
+    await until(() => s.svc.requestsTo(QUERY).length === 2 && s.app.overlayKind() === 'none');
+    expect(s.svc.requestsTo('/wechat/order/cancelOrder')).toHaveLength(1);
     await button('1004', '取消订单').trigger('click');
-    await until(() => svc.requestsTo('/wechat/order/cancelOrder').length === 2);
+    await until(() => s.svc.requestsTo('/wechat/order/cancelOrder').length === 2);
   });
 
   it('no answer to an action: "网络有问题" for 3000 ms, the list kept, the next tap free', async () => {
     await openList();
-    svc.script('GET /wechat/order/cancelOrder', { drop: true }, 1);
+    s.svc.script('GET /wechat/order/cancelOrder', { drop: true }, 1);
     await button('1005', '取消订单').trigger('click');
-    await until(() => app.toast() === '网络有问题');
+    await until(() => s.app.toast() === '网络有问题');
     expect(ids()).toHaveLength(5);
     await button('1005', '取消订单').trigger('click');
-    await until(() => svc.requestsTo('/wechat/order/cancelOrder').length === 2);
+    await until(() => s.svc.requestsTo('/wechat/order/cancelOrder').length === 2);
   });
 
   it('a cancel\'s reload that falls due while the detail covers the list runs when the list shows again', async () => {
     await openList();
     useFakeClock();
     await button('1005', '取消订单').trigger('click');
-    await until(() => app.toast() === '成功取消订单！');
+    await until(() => s.app.toast() === '成功取消订单！');
     await cards()[0].find('.ol-card__goods').trigger('click');
-    await until(() => app.topRoute() === 'pages/memberCenter/orderDetail/index');
+    await until(() => s.app.topRoute() === 'pages/memberCenter/orderDetail/index');
     await vi.advanceTimersByTimeAsync(2500);
     await settle();
-    expect(svc.requestsTo(QUERY)).toHaveLength(1);
+    expect(s.svc.requestsTo(QUERY)).toHaveLength(1);
     await navigateBack();
-    await until(() => svc.requestsTo(QUERY).length === 2 && app.overlayKind() === 'none');
+    await until(() => s.svc.requestsTo(QUERY).length === 2 && s.app.overlayKind() === 'none');
     expect(ids()).not.toContain('1005');
   });
 });
@@ -248,25 +236,25 @@ describe('order list: replies that carry no groups', () => {
     ['non-JSON 500', { raw: '<html>error</html>', status: 500 }, { rows: 0, toast: '', tabsWork: false, pending: 0 }],
     ['no answer', { drop: true as const }, { rows: 0, toast: '网络有问题', tabsWork: false, pending: 0 }],
   ])('%s: empty view, no crash', async (_n, script, want) => {
-    svc.script('GET ' + QUERY, script);
+    s.svc.script('GET ' + QUERY, script);
     await openList();
-    expect(app.toast()).toBe(want.toast);
+    expect(s.app.toast()).toBe(want.toast);
     expect(cards()).toHaveLength(want.rows);
-    if (!want.rows) expect(app.page().text()).toContain(EMPTY);
-    await tapTab(app, '已发货');
-    expect(tabsOf(app).selected).toBe(want.tabsWork ? 3 : 0);
+    if (!want.rows) expect(s.app.page().text()).toContain(EMPTY);
+    await tapTab(s.app, '已发货');
+    expect(tabsOf(s.app).selected).toBe(want.tabsWork ? 3 : 0);
     expect(cards()).toHaveLength(0);
     expect(getStorageSync('TabCur')).toBe(want.tabsWork ? 3 : 0);
-    await tapTab(app, '待支付');
+    await tapTab(s.app, '待支付');
     expect(cards()).toHaveLength(want.pending);
   });
 
   it('before the first reply: the empty view, and a tab tap changes nothing', async () => {
-    svc.script('GET ' + QUERY, { delayMs: 300 }, 1);
-    app = await openScreen(svc, LIST, { ready: () => svc.requestsTo(QUERY).length === 1 });
-    expect(app.page().text()).toContain(EMPTY);
-    await tapTab(app, '已完成');
-    expect(tabsOf(app).selected).toBe(0);
+    s.svc.script('GET ' + QUERY, { delayMs: 300 }, 1);
+    s.app = await openScreen(s.svc, LIST, { ready: () => s.svc.requestsTo(QUERY).length === 1 });
+    expect(s.app.page().text()).toContain(EMPTY);
+    await tapTab(s.app, '已完成');
+    expect(tabsOf(s.app).selected).toBe(0);
     expect(getStorageSync('TabCur')).toBe(0);
     await until(() => cards().length === 5);
   });

@@ -2,8 +2,8 @@
 // out, the kind cards, the package and offer selection with the gift dialog,
 // the checks of "立即开通" / "立即体验" and the order confirmation's query.
 import { describe, expect, it, vi } from 'vitest';
-import { mountApp } from './helpers';
-import { commerceSuite, ok, tapText as tapAny } from './commerce-support';
+import { mountApp, standInSuite } from './helpers';
+import { ok, tapText as tapAny } from './commerce-support';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
 import { getApp } from '@/app';
 import { stack } from '@/runtime/router';
@@ -19,7 +19,7 @@ const KINDS = '/wechat/good/kindList';
 const LIST = '/wechat/good/list';
 const RECORD = '/wechat/user/getUserInfo';
 
-const s = commerceSuite();
+const s = standInSuite();
 
 const page = () => s.app.page();
 const buttons = (text: string) => page().findAll('button').filter((b) => b.text() === text);

@@ -1,34 +1,9 @@
-// Helpers shared by the commerce screen tests: the purchase road's suite and
+// Helpers shared by the commerce screen tests: the purchase road's answers and
 // taps, and the order, card and credit screens' openers and stubs.
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { platform } from '@/runtime';
 import type { Service } from '../service/core';
-import { mountApp, seedStorage, startStandIn, type TestApp } from './helpers';
+import { mountApp, seedStorage, type TestApp } from './helpers';
 import { seedLogin, settle, until } from './shell-support';
-
-export interface CommerceSuite {
-  svc: Service;
-  app: TestApp;
-}
-
-/** The stand-in for the file; after each case the app goes, the clock is real again and the stand-in starts afresh. */
-export function commerceSuite(): CommerceSuite {
-  const s = {} as CommerceSuite;
-  beforeAll(async () => {
-    s.svc = await startStandIn();
-  });
-  afterAll(async () => {
-    await s.svc.close();
-  });
-  afterEach(async () => {
-    s.app?.unmount();
-    vi.useRealTimers();
-    // Answers still under way belong to this case, not to the next one's request log.
-    await new Promise((r) => setTimeout(r, 30));
-    s.svc.reset();
-  });
-  return s;
-}
 
 /** A scripted code-0 answer. */
 export const ok = (data: unknown) => ({ reply: { code: 0, message: 'success', data } });

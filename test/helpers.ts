@@ -1,4 +1,5 @@
 // Mounts the app's page host for component tests and drives it.
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createApp } from 'vue';
 import PageHost from '@/runtime/PageHost.vue';
@@ -73,4 +74,49 @@ export async function startStandIn(): Promise<Service> {
   const svc = await startService({ quiet: true });
   setServiceRoot(svc.url);
   return svc;
+}
+
+export interface StandInSuite {
+  svc: Service;
+  /** The app of the running test (set by the test); unmounted after it. */
+  app: TestApp;
+}
+
+export interface StandInSuiteOptions {
+  /** Also restores what vi.spyOn replaced. */
+  restoreMocks?: boolean;
+  /** Also closes the stand-in's news sockets and forgets them. */
+  sockets?: boolean;
+  /** The file's own undoing (platform stubs, module guards), before the app goes. */
+  cleanup?: () => void;
+}
+
+/**
+ * One stand-in for the file's tests, the request module pointed at it. After
+ * each test: the clock is real again, the file's cleanup runs, the app goes,
+ * answers still under way land (they belong to this test, not to the next
+ * one's request log), and the stand-in starts afresh.
+ */
+export function standInSuite(opts: StandInSuiteOptions = {}): StandInSuite {
+  const s = {} as StandInSuite;
+  beforeAll(async () => {
+    s.svc = await startStandIn();
+  });
+  afterAll(async () => {
+    await s.svc.close();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    if (opts.restoreMocks) vi.restoreAllMocks();
+    opts.cleanup?.();
+    s.app?.unmount();
+    delete (s as Partial<StandInSuite>).app;
+    await new Promise((r) => setTimeout(r, 30));
+    if (opts.sockets) {
+      s.svc.closeSockets();
+      s.svc.sockets.length = 0;
+    }
+    s.svc.reset();
+  });
+  return s;
 }

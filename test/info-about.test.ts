@@ -1,10 +1,10 @@
 // The about screen: version check, the Wi-Fi road, the download's titles and
 // its end, install and restart. The installer and the restart are swapped;
 // the network type and the system come from the sandbox control record.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountApp, standInSuite } from './helpers';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import type { Script, Service } from '../service/core';
+import type { Script } from '../service/core';
 import { PACKAGE_PATH, PACKAGE_SIZE, packagesOf } from '../service/fixtures/packages';
 import { platform } from '@/runtime';
 import { localFile, type DownloadOptions } from '@/runtime/http';
@@ -23,9 +23,14 @@ const NOT_WIFI = '有新的版本发布，检测到您目前非Wifi连接，为�
 
 type ToastCall = Parameters<typeof platform.ui.showToast>[0];
 
-let svc: Service;
-let app: TestApp;
 const restore: (() => void)[] = [];
+const s = standInSuite({
+  cleanup: () => {
+    for (const r of restore.splice(0)) r();
+    delete window.__QUILLORA_SANDBOX__;
+    waiting.open = false;
+  },
+});
 
 /** What the screen asked of the swapped platform pieces. */
 const road = {
@@ -43,11 +48,6 @@ const road = {
   /** Hands downloads to the test instead of the network. */
   fakeDownload: false,
 };
-
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(() => svc.close());
 
 beforeEach(() => {
   Object.assign(road, { toasts: [], waits: [], installs: [], sizes: [], completed: [], installOutcome: 'success', restarts: 0, downloads: [], fakeDownload: false });
@@ -101,37 +101,27 @@ beforeEach(() => {
   restore.push(() => Object.assign(platform, { ui, update, http }));
 });
 
-afterEach(async () => {
-  vi.useRealTimers();
-  app?.unmount();
-  for (const r of restore.splice(0)) r();
-  delete window.__QUILLORA_SANDBOX__;
-  waiting.open = false;
-  await new Promise((r) => setTimeout(r, 20));
-  svc.reset();
-});
-
 function sandbox(control: SandboxControl): void {
   window.__QUILLORA_SANDBOX__ = { ...window.__QUILLORA_SANDBOX__, ...control };
 }
 
 /** The about screen once its check has been answered (or, with pending, sent). */
 async function openAbout(opts: { pending?: boolean; under?: string } = {}): Promise<void> {
-  app = mountApp();
+  s.app = mountApp();
   if (opts.under) {
-    await app.open(opts.under);
-    await app.push(ABOUT);
-  } else await app.open(ABOUT);
-  await until(() => svc.requestsTo(CHECK).length === 1);
-  if (!opts.pending) await until(() => app.overlayKind() !== 'loading');
-  await app.flush();
+    await s.app.open(opts.under);
+    await s.app.push(ABOUT);
+  } else await s.app.open(ABOUT);
+  await until(() => s.svc.requestsTo(CHECK).length === 1);
+  if (!opts.pending) await until(() => s.app.overlayKind() !== 'loading');
+  await s.app.flush();
 }
 
-const button = () => app.page().find('[data-update-btn]');
-const modalText = () => app.wrapper.findAll('.q-modal').map((m) => m.text());
-const dialogButton = (text: string) => app.wrapper.findAll('.q-modal__btn').find((b) => b.text() === text)!;
-const checks = () => svc.requestsTo(CHECK);
-const downloads = () => svc.requestsTo(DOWNLOAD);
+const button = () => s.app.page().find('[data-update-btn]');
+const modalText = () => s.app.wrapper.findAll('.q-modal').map((m) => m.text());
+const dialogButton = (text: string) => s.app.wrapper.findAll('.q-modal__btn').find((b) => b.text() === text)!;
+const checks = () => s.svc.requestsTo(CHECK);
+const downloads = () => s.svc.requestsTo(DOWNLOAD);
 const lastWait = () => road.waits[road.waits.length - 1] ?? [];
 
 async function tap(): Promise<void> {
@@ -154,24 +144,24 @@ describe('about: the version check', () => {
     ['logged in, iOS', true, 'ios', 1],
     ['logged in, Android', true, 'android', 0],
   ])('%s: one POST without Authorization, body {code: 2, device: %s}; the label keeps the installed name', async (_n, loggedIn, system, device) => {
-    if (loggedIn) seedLogin(svc, 1);
+    if (loggedIn) seedLogin(s.svc, 1);
     sandbox({ system: { platform: system } });
-    svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 9, update: true, uploadUrl: PACKAGE_PATH } } });
+    s.svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 9, update: true, uploadUrl: PACKAGE_PATH } } });
     await openAbout();
     expect(checks()).toHaveLength(1);
     expect(checks()[0].headers.authorization).toBeUndefined();
     expect(checks()[0].headers['content-type']).toBe('application/json;charset=utf-8');
     expect(checks()[0].body).toStrictEqual({ code: 2, device });
-    expect(app.page().find('[data-version]').text()).toBe('v1.0.1');
-    expect(app.page().find('.nav-bar__title').text()).toBe('关于Quillora');
+    expect(s.app.page().find('[data-version]').text()).toBe('v1.0.1');
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('关于Quillora');
     expect(button().text()).toBe('检查更新');
   });
 
   it('shows picture, label and button while the check is pending, under the loading indicator', async () => {
-    svc.script('POST ' + CHECK, { hang: true });
+    s.svc.script('POST ' + CHECK, { hang: true });
     await openAbout({ pending: true });
-    expect(app.page().find('img.about__logo').attributes()).toMatchObject({ src: '/static/images/login.png', width: '250', height: '120' });
-    expect(app.page().find('[data-version]').text()).toBe('v1.0.1');
+    expect(s.app.page().find('img.about__logo').attributes()).toMatchObject({ src: '/static/images/login.png', width: '250', height: '120' });
+    expect(s.app.page().find('[data-version]').text()).toBe('v1.0.1');
     expect(button().exists()).toBe(true);
     expect([overlay.kind, overlay.title, overlay.mask]).toEqual(['loading', '正在加载中', true]);
   });
@@ -186,17 +176,17 @@ describe('about: the version check', () => {
     ['non-JSON 500', { raw: '<html>oops</html>', status: 500 }, 'button', ['网络有问题', 5000]],
     ['no answer', { drop: true }, 'button', ['网络异常', 1000]],
   ])('reply %s → %s, toast %j; indicator gone, token kept, no redirect', async (_n, script, shows, toast) => {
-    const token = seedLogin(svc, 1);
-    if (script) svc.script('POST ' + CHECK, script, 1);
+    const token = seedLogin(s.svc, 1);
+    if (script) s.svc.script('POST ' + CHECK, script, 1);
     await openAbout();
     expect(button().exists()).toBe(shows === 'button');
-    expect(app.page().text().includes('已经是最新版本')).toBe(shows === 'latest');
-    expect(app.overlayKind()).not.toBe('loading');
+    expect(s.app.page().text().includes('已经是最新版本')).toBe(shows === 'latest');
+    expect(s.app.overlayKind()).not.toBe('loading');
     expect(road.toasts.map((t) => [t.title, t.duration])).toEqual(toast ? [toast] : []);
     if (toast) expect([overlay.kind, overlay.title, overlay.mask]).toEqual(['toast', toast[0], false]);
     expect(getStorageSync('token')).toBe(token);
-    expect(app.topRoute()).toBe(ABOUT);
-    expect(app.depth()).toBe(1);
+    expect(s.app.topRoute()).toBe(ABOUT);
+    expect(s.app.depth()).toBe(1);
   });
 
   it.each([
@@ -217,10 +207,10 @@ describe('about: the version check', () => {
 
 describe('about: gate and double taps', () => {
   it('a tap after a failed check checks again with the installed code, and downloads nothing', async () => {
-    svc.script('POST ' + CHECK, { reply: { code: 500, message: '版本号无效' } }, 1);
+    s.svc.script('POST ' + CHECK, { reply: { code: 500, message: '版本号无效' } }, 1);
     await openAbout();
     await tap();
-    await until(() => checks().length === 2 && app.overlayKind() !== 'loading');
+    await until(() => checks().length === 2 && s.app.overlayKind() !== 'loading');
     expect(checks()[1].body).toStrictEqual({ code: 2, device: 1 });
     expect(modals).toHaveLength(0);
     expect(downloads()).toHaveLength(0);
@@ -231,10 +221,10 @@ describe('about: gate and double taps', () => {
   });
 
   it('after the service took over `version`, a repeated check still sends the installed code; an update without a package checks again', async () => {
-    svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 7, update: true, uploadUrl: '' } } });
+    s.svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 7, update: true, uploadUrl: '' } } });
     await openAbout();
     await tap();
-    await until(() => checks().length === 2 && app.overlayKind() !== 'loading');
+    await until(() => checks().length === 2 && s.app.overlayKind() !== 'loading');
     expect(checks().map((r) => (r.body as { code: number }).code)).toEqual([2, 2]);
     expect(modals).toHaveLength(0);
     expect(downloads()).toHaveLength(0);
@@ -242,7 +232,7 @@ describe('about: gate and double taps', () => {
   });
 
   it('while the check is pending a tap does nothing', async () => {
-    svc.script('POST ' + CHECK, { hang: true }, 1);
+    s.svc.script('POST ' + CHECK, { hang: true }, 1);
     await openAbout({ pending: true });
     await tap();
     expect(checks()).toHaveLength(1);
@@ -278,9 +268,9 @@ describe('about: the Wi-Fi road', () => {
       expect(road.toasts[i - 1]).toEqual({ title: NOT_WIFI, icon: 'none', mask: true, duration: 5000 });
       expect(overlay.mask).toBe(true);
       await vi.advanceTimersByTimeAsync(4999);
-      expect(app.toast()).toBe(NOT_WIFI);
+      expect(s.app.toast()).toBe(NOT_WIFI);
       await vi.advanceTimersByTimeAsync(1);
-      expect(app.toast()).toBe('');
+      expect(s.app.toast()).toBe('');
     }
     expect(modals).toHaveLength(0);
     expect(downloads()).toHaveLength(0);
@@ -298,9 +288,9 @@ describe('about: the Wi-Fi road', () => {
     await settle(5);
     expect(road.toasts).toEqual([{ title: '稍候更新', icon: 'none', mask: true }]);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(app.toast()).toBe('稍候更新');
+    expect(s.app.toast()).toBe('稍候更新');
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.toast()).toBe('');
+    expect(s.app.toast()).toBe('');
     expect(road.waits).toHaveLength(0);
     expect(downloads()).toHaveLength(0);
     vi.useRealTimers();
@@ -309,17 +299,17 @@ describe('about: the Wi-Fi road', () => {
   });
 
   it('"立即更新" shows the masked toast and the waiting dialog "正在更新..." together, and fetches the package without a token', async () => {
-    seedLogin(svc, 1);
+    seedLogin(s.svc, 1);
     await openAbout();
     road.fakeDownload = true;
     await startDownload();
     expect(road.toasts).toEqual([{ title: WIFI_STARTED, icon: 'none', mask: true }]);
     expect([overlay.kind, overlay.title]).toEqual(['toast', WIFI_STARTED]);
     expect([waiting.open, waiting.title]).toEqual([true, '正在更新...']);
-    await until(() => app.wrapper.find('[data-waiting]').exists());
-    expect(app.wrapper.find('[data-waiting]').text()).toBe('正在更新...');
-    expect(road.downloads.map((d) => d.url)).toEqual([`${svc.url}/file/downloadFile?filePath=${PACKAGE_PATH}`]);
-    expect(app.page().find('[data-update-btn]').attributes('aria-disabled')).toBe('true');
+    await until(() => s.app.wrapper.find('[data-waiting]').exists());
+    expect(s.app.wrapper.find('[data-waiting]').text()).toBe('正在更新...');
+    expect(road.downloads.map((d) => d.url)).toEqual([`${s.svc.url}/file/downloadFile?filePath=${PACKAGE_PATH}`]);
+    expect(s.app.page().find('[data-update-btn]').attributes('aria-disabled')).toBe('true');
   });
 
   it.each<[string, [number, number][], string[]]>([
@@ -365,7 +355,7 @@ describe('about: the end of the download', () => {
     expect(road.restarts).toBe(0);
     await dialogButton('确定').trigger('click');
     await until(() => road.restarts === 1);
-    expect(app.page().find('[data-update-btn]').attributes('aria-disabled')).toBeUndefined();
+    expect(s.app.page().find('[data-update-btn]').attributes('aria-disabled')).toBeUndefined();
   });
 
   it('a failed install: "安装失败" with the failure mark for 1500 ms, no mask; the button stays inert', async () => {
@@ -377,9 +367,9 @@ describe('about: the end of the download', () => {
     expect(road.toasts[1]).toEqual({ title: '安装失败', icon: 'error', mask: false, duration: 1500 });
     expect([overlay.title, overlay.icon, overlay.mask]).toEqual(['安装失败', 'error', false]);
     await vi.advanceTimersByTimeAsync(1499);
-    expect(app.toast()).toBe('安装失败');
+    expect(s.app.toast()).toBe('安装失败');
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.toast()).toBe('');
+    expect(s.app.toast()).toBe('');
     expect(localFile(road.installs[0])).toBeUndefined();
     vi.useRealTimers();
     await tap();
@@ -393,7 +383,7 @@ describe('about: the end of the download', () => {
     ['dropped', { drop: true }],
     ['empty 200', { noContentLength: true, body: '' }],
   ])('%s: the dialog closes, no message, no install, the button stays inert', async (_n, script) => {
-    svc.script('GET ' + DOWNLOAD, script, 1);
+    s.svc.script('GET ' + DOWNLOAD, script, 1);
     await openAbout();
     await startDownload();
     await until(() => !waiting.open);
@@ -409,7 +399,7 @@ describe('about: the end of the download', () => {
   });
 
   it('60000 ms without a byte after the headers ends it the same way, not before', async () => {
-    svc.script('GET ' + DOWNLOAD, { stall: true }, 1);
+    s.svc.script('GET ' + DOWNLOAD, { stall: true }, 1);
     await openAbout();
     useFakeClock();
     await startDownload();
@@ -427,7 +417,7 @@ describe('about: the end of the download', () => {
     road.fakeDownload = true;
     await startDownload();
     await navigateBack();
-    await until(() => app.topRoute() === 'pages/login/yinsism');
+    await until(() => s.app.topRoute() === 'pages/login/yinsism');
     const d = road.downloads[0];
     d.onState?.({ kind: 'connected' });
     const file = new Blob([new Uint8Array(10)]);
@@ -446,12 +436,12 @@ describe('about: the package address', () => {
     ['app/ok-1.apk', 'app/ok-1.apk'],
     ['app/新版 1+1?.apk', 'app/%E6%96%B0%E7%89%88%201%2B1%3F.apk'],
   ])('%s arrives as filePath exactly, nothing added', async (path, sent) => {
-    packagesOf(svc.state).set(path, Buffer.alloc(2048, 7));
-    svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 3, update: true, uploadUrl: path } } });
+    packagesOf(s.svc.state).set(path, Buffer.alloc(2048, 7));
+    s.svc.script('POST ' + CHECK, { reply: { code: 0, data: { version: 3, update: true, uploadUrl: path } } });
     await openAbout();
     await startDownload();
     await until(() => road.installs.length === 1);
-    expect(road.downloads[0].url).toBe(`${svc.url}/file/downloadFile?filePath=${sent}`);
+    expect(road.downloads[0].url).toBe(`${s.svc.url}/file/downloadFile?filePath=${sent}`);
     expect(downloads()[0].query).toStrictEqual({ filePath: path });
   });
 });

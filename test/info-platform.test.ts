@@ -1,9 +1,9 @@
 // The platform pieces of the update road: file download against the stand-in
 // on loopback, the waiting dialog, runtime info, install and restart.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp, standInSuite } from './helpers';
 import { settle, until } from './shell-support';
-import type { Script, Service } from '../service/core';
+import type { Script } from '../service/core';
 import { PACKAGE_PATH, PACKAGE_SIZE, packagesOf } from '../service/fixtures/packages';
 import { downloadFile, localFile, toAbsolutePath, type DownloadBridge, type DownloadState } from '@/runtime/http';
 import { DOWNLOAD_STALL_MS } from '@/runtime/download';
@@ -12,27 +12,18 @@ import { hideLoading, modals, overlay, showLoading, showModal, showToast, showWa
 import { activeLayer } from '@/runtime/modal';
 import { manifest } from '@/app/config';
 
-let svc: Service;
-let app: TestApp | undefined;
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(() => svc.close());
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  app?.unmount();
-  app = undefined;
-  waiting.open = false;
-  delete window.__QUILLORA_HOST__;
-  delete window.__QUILLORA_SANDBOX__;
-  window.__QUILLORA_SANDBOX_LOG__ = [];
-  await new Promise((r) => setTimeout(r, 20));
-  svc.reset();
+const s = standInSuite({
+  restoreMocks: true,
+  cleanup: () => {
+    vi.unstubAllEnvs();
+    waiting.open = false;
+    delete window.__QUILLORA_HOST__;
+    delete window.__QUILLORA_SANDBOX__;
+    window.__QUILLORA_SANDBOX_LOG__ = [];
+  },
 });
 
-const URL_OF = (path: string) => `${svc.url}/file/downloadFile?filePath=${path}`;
+const URL_OF = (path: string) => `${s.svc.url}/file/downloadFile?filePath=${path}`;
 
 interface Run {
   states: DownloadState[];
@@ -66,7 +57,7 @@ const received = (r: Run) => r.states.filter((s) => s.kind === 'receiving') as {
 describe('downloadFile against the stand-in', () => {
   it('drip: connected, then one report per chunk with Content-Length as total; the bytes kept once as a Blob', async () => {
     const bytes = body(1000);
-    svc.script('GET /file/downloadFile', { drip: { chunks: [427, 572, 1], gapMs: 40 }, body: bytes, contentType: 'application/vnd.android.package-archive' }, 1);
+    s.svc.script('GET /file/downloadFile', { drip: { chunks: [427, 572, 1], gapMs: 40 }, body: bytes, contentType: 'application/vnd.android.package-archive' }, 1);
     const r = download();
     await r.done;
     expect(r.states[0]).toEqual({ kind: 'connected' });
@@ -79,7 +70,7 @@ describe('downloadFile against the stand-in', () => {
     const blob = localFile(r.result!.localName)!;
     expect(Buffer.from(await blob.arrayBuffer()).equals(bytes)).toBe(true);
     expect(blob.type).toBe('application/octet-stream');
-    const sent = svc.requestsTo('/file/downloadFile')[0];
+    const sent = s.svc.requestsTo('/file/downloadFile')[0];
     expect(sent.query).toEqual({ filePath: PACKAGE_PATH });
     expect(sent.headers.authorization).toBeUndefined();
     expect(sent.headers.cookie).toBeUndefined();
@@ -93,11 +84,11 @@ describe('downloadFile against the stand-in', () => {
     expect([a.result?.size, b.result?.size]).toEqual([PACKAGE_SIZE, PACKAGE_SIZE]);
     expect(a.result?.localName).not.toBe(b.result?.localName);
     expect(received(a).at(-1)).toEqual({ kind: 'receiving', received: PACKAGE_SIZE, total: PACKAGE_SIZE });
-    expect(Buffer.from(await localFile(a.result!.localName)!.arrayBuffer()).equals(packagesOf(svc.state).get(PACKAGE_PATH)!)).toBe(true);
+    expect(Buffer.from(await localFile(a.result!.localName)!.arrayBuffer()).equals(packagesOf(s.svc.state).get(PACKAGE_PATH)!)).toBe(true);
   });
 
   it('chunked without Content-Length: total 0 in every report, the whole body kept', async () => {
-    svc.script('GET /file/downloadFile', { noContentLength: true, body: body(5000) }, 1);
+    s.svc.script('GET /file/downloadFile', { noContentLength: true, body: body(5000) }, 1);
     const r = download();
     await r.done;
     expect(received(r).length).toBeGreaterThan(0);
@@ -117,7 +108,7 @@ describe('downloadFile against the stand-in', () => {
     ['dropped before an answer', { drop: true }],
     ['a length above the bytes sent', { drip: { chunks: [300], gapMs: 10 }, contentLength: 2000, body: body(500) }],
   ])('%s: fail, no success', async (_n, script) => {
-    svc.script('GET /file/downloadFile', script, 1);
+    s.svc.script('GET /file/downloadFile', script, 1);
     const r = download();
     await r.done;
     expect(r.result).toBeNull();
@@ -135,10 +126,10 @@ describe('downloadFile against the stand-in', () => {
     ['no headers at all', { hang: true }, false],
   ])('%s fails at %s ms without a byte, not before', async (_n, script, connected) => {
     expect(DOWNLOAD_STALL_MS).toBe(60000);
-    svc.script('GET /file/downloadFile', script, 1);
+    s.svc.script('GET /file/downloadFile', script, 1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = download();
-    await until(() => svc.requestsTo('/file/downloadFile').length === 1);
+    await until(() => s.svc.requestsTo('/file/downloadFile').length === 1);
     if (connected) await until(() => r.states.length === 1);
     await vi.advanceTimersByTimeAsync(DOWNLOAD_STALL_MS - 1);
     expect(r.error).toBe('');
@@ -149,7 +140,7 @@ describe('downloadFile against the stand-in', () => {
   });
 
   it('each byte starts the stall limit anew: a slow download is never cut', async () => {
-    svc.script('GET /file/downloadFile', { drip: { chunks: [10, 10, 10], gapMs: 50000 }, body: body(40) }, 1);
+    s.svc.script('GET /file/downloadFile', { drip: { chunks: [10, 10, 10], gapMs: 50000 }, body: body(40) }, 1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const r = download();
     for (let i = 1; i <= 3; i++) {
@@ -174,34 +165,34 @@ describe('downloadFile against the stand-in', () => {
 
 describe('waiting dialog', () => {
   it('is named by its title, modal over pages and dialogs, below the toast; Escape and taps leave it; only its handle closes it', async () => {
-    app = mountApp();
-    await app.open('pages/login/yinsism');
+    s.app = mountApp();
+    await s.app.open('pages/login/yinsism');
     const d = showWaiting('正在更新...');
-    const el = () => app!.wrapper.find('[data-waiting]');
+    const el = () => s.app!.wrapper.find('[data-waiting]');
     await until(() => el().exists());
-    await app.flush();
+    await s.app.flush();
     expect(el().attributes('role')).toBe('dialog');
     expect(el().attributes('aria-modal')).toBe('true');
     const name = el().attributes('aria-labelledby')!;
-    expect(app.wrapper.find(`[id="${name}"]`).text()).toBe('正在更新...');
+    expect(s.app.wrapper.find(`[id="${name}"]`).text()).toBe('正在更新...');
     expect(document.activeElement).toBe(el().element);
-    expect(app.page().attributes('inert')).toBeDefined();
+    expect(s.app.page().attributes('inert')).toBeDefined();
     // a dialog opened after it stays under it
     void showModal({ content: '安装更新完成！', showCancel: false });
-    await app.flush();
+    await s.app.flush();
     expect(activeLayer()?.el).toBe(el().element);
     modals.splice(0);
     showToast({ title: '有新的版本发布', mask: true });
-    await app.flush();
+    await s.app.flush();
     expect(overlay.kind).toBe('toast');
     expect(waiting.open).toBe(true);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await el().trigger('click');
     expect(el().exists()).toBe(true);
     d.close();
-    await app.flush();
+    await s.app.flush();
     expect(el().exists()).toBe(false);
-    expect(app.page().attributes('inert')).toBeUndefined();
+    expect(s.app.page().attributes('inert')).toBeUndefined();
   });
 
   it('shows at most one title change per frame, the latest', async () => {

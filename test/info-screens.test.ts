@@ -1,9 +1,9 @@
 // The lab-knowledge, nearby and question screens: fixed sample content, marks
 // that follow taps, nothing requested but the question screen's list.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { describe, expect, it, vi } from 'vitest';
+import { mountApp, standInSuite } from './helpers';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import type { Script, Service } from '../service/core';
+import type { Script } from '../service/core';
 import { platform } from '@/runtime';
 import { currentEntry, navigateBack } from '@/runtime/router';
 import { overlay } from '@/runtime/ui';
@@ -11,30 +11,21 @@ import { launch } from '@/app';
 import { showLoad } from '@/common/request';
 import { dropListRpx, rpx } from '@/common/info/layout';
 
-let svc: Service;
-let app: TestApp;
 let restore: (() => void) | null = null;
-
-beforeAll(async () => {
-  svc = await startStandIn();
-});
-afterAll(() => svc.close());
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  restore?.();
-  restore = null;
-  app?.unmount();
-  await new Promise((r) => setTimeout(r, 20));
-  svc.reset();
+const s = standInSuite({
+  restoreMocks: true,
+  cleanup: () => {
+    restore?.();
+    restore = null;
+  },
 });
 
 const data = () => (currentEntry()!.vm as unknown as { $data: Record<string, unknown> }).$data;
 
 async function open(route: string, query?: Record<string, unknown>): Promise<void> {
-  app = mountApp();
-  await app.open(route, query);
-  await app.flush();
+  s.app = mountApp();
+  await s.app.open(route, query);
+  await s.app.flush();
 }
 
 /** Every request any screen sends, counted at the network. */
@@ -52,11 +43,11 @@ describe('lab-knowledge screens, and the search fields', () => {
     const fetching = watchFetch();
     await open(route);
     const before = localStorage.length;
-    const el = app.page().findAll(selector)[index];
+    const el = s.app.page().findAll(selector)[index];
     await el.trigger('click');
     expect(data()).toMatchObject(want);
     expect(el.attributes('aria-selected')).toBe('true');
-    expect(app.page().findAll(selector).filter((x) => x.attributes('aria-selected') === 'true')).toHaveLength(1);
+    expect(s.app.page().findAll(selector).filter((x) => x.attributes('aria-selected') === 'true')).toHaveLength(1);
     expect(fetching).not.toHaveBeenCalled();
     expect(localStorage.length).toBe(before);
   });
@@ -67,17 +58,17 @@ describe('lab-knowledge screens, and the search fields', () => {
     [2, 50, 50],
   ])('side-menu entry %s: offset %s, the menu scrolls smoothly to %s', async (index, offset, top) => {
     await open('pages/huayan/huayanVernav/index');
-    const menu = app.page().find('.lab__menu').element as HTMLElement;
+    const menu = s.app.page().find('.lab__menu').element as HTMLElement;
     const scroll = vi.fn();
     menu.scrollTo = scroll as never;
     data().verticalNavTop = 99;
-    await app.flush();
+    await s.app.flush();
     scroll.mockClear();
-    await app.page().findAll('.lab__entry')[index].trigger('click');
-    await app.flush();
+    await s.app.page().findAll('.lab__entry')[index].trigger('click');
+    await s.app.flush();
     expect(data().verticalNavTop).toBe(offset);
     expect(scroll).toHaveBeenCalledWith({ top, behavior: 'smooth' });
-    expect(app.page().findAll('.lab__entry').map((e) => e.text())).toEqual(['Tab-101', 'Tab-102', 'Tab-103']);
+    expect(s.app.page().findAll('.lab__entry').map((e) => e.text())).toEqual(['Tab-101', 'Tab-102', 'Tab-103']);
   });
 
   it('the category screen: "加载中..." masked on load, gone once ready; the columns start under the measured header', async () => {
@@ -89,12 +80,12 @@ describe('lab-knowledge screens, and the search fields', () => {
     launch.CustomBar = 64;
     await open('pages/huayan/huayanVernav/index');
     expect(shows).toEqual([{ title: '加载中...', mask: true }]);
-    expect(app.overlayKind()).toBe('none');
+    expect(s.app.overlayKind()).toBe('none');
     expect(data().tabTop).toBe(96);
-    expect(app.page().find('.lab__cols').attributes('style')).toContain('padding-top: 96px');
-    expect(app.page().find('#tab').attributes('style')).toContain('top: 64px');
-    expect(app.page().find('.nav-bar__title').text()).toBe('化验');
-    expect(app.page().findAll('.info-tabs__tab').map((t) => t.text())).toEqual(['全部', '疾病', '症状', '检查项目']);
+    expect(s.app.page().find('.lab__cols').attributes('style')).toContain('padding-top: 96px');
+    expect(s.app.page().find('#tab').attributes('style')).toContain('top: 64px');
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('化验');
+    expect(s.app.page().findAll('.info-tabs__tab').map((t) => t.text())).toEqual(['全部', '疾病', '症状', '检查项目']);
   });
 
   it.each([
@@ -107,30 +98,30 @@ describe('lab-knowledge screens, and the search fields', () => {
     async (route, placeholder) => {
       const fetching = watchFetch();
       await open(route, { id: '3' });
-      const input = app.page().find('input');
+      const input = s.app.page().find('input');
       expect(input.attributes()).toMatchObject({ placeholder, enterkeyhint: 'search', 'aria-label': placeholder });
-      expect(app.page().find('form').exists()).toBe(false);
+      expect(s.app.page().find('form').exists()).toBe(false);
       await input.setValue('白细胞');
       await input.trigger('keydown', { key: 'Enter' });
       await input.trigger('keyup', { key: 'Enter' });
       await settle(10);
       expect((input.element as HTMLInputElement).value).toBe('白细胞');
-      expect(app.topRoute()).toBe(route);
-      expect(app.depth()).toBe(1);
+      expect(s.app.topRoute()).toBe(route);
+      expect(s.app.depth()).toBe(1);
       expect(fetching).not.toHaveBeenCalled();
     },
   );
 
   it('searchhuayan: the type selector opens with the arrow turned; the dim area keeps it; any choice closes it and turns the arrow back', async () => {
     await open('pages/huayan/searchhuayan/index');
-    const box = () => app.page().find('.type-selector__target');
-    const arrow = () => app.page().find('.type-selector__arrow').attributes('style');
-    const dialog = () => app.page().find('[data-modal="Modal"]');
+    const box = () => s.app.page().find('.type-selector__target');
+    const arrow = () => s.app.page().find('.type-selector__arrow').attributes('style');
+    const dialog = () => s.app.page().find('[data-modal="Modal"]');
     expect(box().text()).toBe('全部');
     await box().trigger('click');
     expect(dialog().text()).toContain('请选择');
     expect(arrow()).toContain('rotate(180deg)');
-    const rows = () => app.page().findAll('.type-selector__row');
+    const rows = () => s.app.page().findAll('.type-selector__row');
     expect(rows().map((r) => r.text())).toEqual(['全部', '血常规', '尿常规']);
     expect(rows()[0].attributes('style')).toContain('var(--q-brand-vivid)');
     await dialog().trigger('click');
@@ -164,32 +155,32 @@ describe('nearby screen', () => {
     launch.CustomBar = 74;
     const fetching = watchFetch();
     await open('pages/footPage/nearby/index', { id: '1' });
-    const list = () => app.page().find('.near__list');
-    const marked = () => app.page().findAll('.near__option--on').map((o) => o.text());
-    const title = () => app.page().find('.near__title');
-    expect(app.page().find('.nav-bar').exists()).toBe(false);
-    expect(app.page().find('.near__bar').attributes('style')).toContain('height: 74px');
+    const list = () => s.app.page().find('.near__list');
+    const marked = () => s.app.page().findAll('.near__option--on').map((o) => o.text());
+    const title = () => s.app.page().find('.near__title');
+    expect(s.app.page().find('.nav-bar').exists()).toBe(false);
+    expect(s.app.page().find('.near__bar').attributes('style')).toContain('height: 74px');
     expect(list().attributes('style')).toContain('top: 74px');
     expect(list().attributes('style')).toContain(`height: ${rpx(0)}`);
     expect(list().classes()).not.toContain('near__list--open');
     expect(marked()).toEqual(['药店']);
-    expect(app.page().find('.near__arrow').classes()).not.toContain('near__arrow--open');
+    expect(s.app.page().find('.near__arrow').classes()).not.toContain('near__arrow--open');
     expect(title().attributes('aria-expanded')).toBe('false');
     await title().trigger('click');
     expect(list().attributes('style')).toContain(`height: ${rpx(180)}`);
-    expect(app.page().find('.near__arrow').classes()).toContain('near__arrow--open');
-    await app.page().findAll('.near__option')[2].trigger('click');
+    expect(s.app.page().find('.near__arrow').classes()).toContain('near__arrow--open');
+    await s.app.page().findAll('.near__option')[2].trigger('click');
     expect(list().classes()).not.toContain('near__list--open');
     expect(data()).toMatchObject({ index_: 2, show: false });
     await title().trigger('click');
     expect(marked()).toEqual(['诊所']);
-    expect(app.page().findAll('.near__option')[2].attributes('aria-checked')).toBe('true');
-    expect(app.page().findAll('.near__place')).toHaveLength(10);
-    expect(app.page().findAll('.near__sort').map((s) => s.text())).toEqual(['综合排序', '综合排序', '综合排序']);
-    expect(app.page().find('.near__pic').attributes('src')).toBe('/static/img/nearby.png');
-    expect(app.page().find('input').attributes('placeholder')).toBe('搜索关键字');
-    await app.page().find('.near__back').trigger('click');
-    expect(app.topRoute()).toBe('pages/footPage/nearby/index');
+    expect(s.app.page().findAll('.near__option')[2].attributes('aria-checked')).toBe('true');
+    expect(s.app.page().findAll('.near__place')).toHaveLength(10);
+    expect(s.app.page().findAll('.near__sort').map((s) => s.text())).toEqual(['综合排序', '综合排序', '综合排序']);
+    expect(s.app.page().find('.near__pic').attributes('src')).toBe('/static/img/nearby.png');
+    expect(s.app.page().find('input').attributes('placeholder')).toBe('搜索关键字');
+    await s.app.page().find('.near__back').trigger('click');
+    expect(s.app.topRoute()).toBe('pages/footPage/nearby/index');
     expect(fetching).not.toHaveBeenCalled();
   });
 });
@@ -213,15 +204,15 @@ describe('question screen', () => {
     ['with a token', true],
     ['without one', false],
   ])('%s: one GET with typeId 0 and the token as Authorization (empty too); the query id is ignored', async (_n, loggedIn) => {
-    const token = loggedIn ? seedLogin(svc, 1) : '';
+    const token = loggedIn ? seedLogin(s.svc, 1) : '';
     await open('pages/footPage/ques_ans/index', { id: '5' });
-    await until(() => svc.requestsTo(LIST).length === 1);
-    const r = svc.requestsTo(LIST)[0];
+    await until(() => s.svc.requestsTo(LIST).length === 1);
+    const r = s.svc.requestsTo(LIST)[0];
     expect(r.query).toEqual({ typeId: '0' });
     expect(r.headers.authorization).toBe(token);
     expect(r.headers['content-type']).toBe('application/json;charset=UTF-8');
-    expect(app.page().find('.nav-bar__title').text()).toBe('百问百答');
-    expect(app.page().findAll('.qa__pic').map((p) => p.attributes('src'))).toEqual(['/static/img/ques.png', '/static/img/ans.png']);
+    expect(s.app.page().find('.nav-bar__title').text()).toBe('百问百答');
+    expect(s.app.page().findAll('.qa__pic').map((p) => p.attributes('src'))).toEqual(['/static/img/ques.png', '/static/img/ans.png']);
   });
 
   it.each<[string, Script | null]>([
@@ -229,24 +220,24 @@ describe('question screen', () => {
     ['code 1001 (no token)', { reply: { code: 1001, message: '登录已失效，请重新登录' } }],
     ['non-JSON 500', { raw: 'oops', status: 500 }],
   ])('%s: "正在加载中" up at 1999 ms after the answer, gone at 2000 ms; the screen unchanged', async (_n, script) => {
-    if (script) svc.script('GET ' + LIST, script);
+    if (script) s.svc.script('GET ' + LIST, script);
     const answer = holdAnswer();
     await open('pages/footPage/ques_ans/index');
-    const shown = app.page().html();
+    const shown = s.app.page().html();
     expect([overlay.kind, overlay.title]).toEqual(['loading', '正在加载中']);
     await until(answer.arrived);
     useFakeClock();
     answer.release();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(app.overlayKind()).toBe('loading');
+    expect(s.app.overlayKind()).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.overlayKind()).toBe('none');
-    expect(app.page().html()).toBe(shown);
-    expect(app.topRoute()).toBe('pages/footPage/ques_ans/index');
+    expect(s.app.overlayKind()).toBe('none');
+    expect(s.app.page().html()).toBe(shown);
+    expect(s.app.topRoute()).toBe('pages/footPage/ques_ans/index');
   });
 
   it('no answer: "网络有问题" for 3000 ms, and no hide timer', async () => {
-    svc.script('GET ' + LIST, { drop: true });
+    s.svc.script('GET ' + LIST, { drop: true });
     const answer = holdAnswer();
     await open('pages/footPage/ques_ans/index');
     await until(answer.arrived);
@@ -255,25 +246,25 @@ describe('question screen', () => {
     expect([overlay.kind, overlay.title]).toEqual(['toast', '网络有问题']);
     expect(vi.getTimerCount()).toBe(1);
     await vi.advanceTimersByTimeAsync(2999);
-    expect(app.toast()).toBe('网络有问题');
+    expect(s.app.toast()).toBe('网络有问题');
     await vi.advanceTimersByTimeAsync(1);
-    expect(app.toast()).toBe('');
+    expect(s.app.toast()).toBe('');
   });
 
   it('leaving within 2 s: the timer still runs but keeps the next screen\'s indicator', async () => {
     const answer = holdAnswer();
-    app = mountApp();
-    await app.open('pages/login/yinsism');
-    await app.push('pages/footPage/ques_ans/index');
+    s.app = mountApp();
+    await s.app.open('pages/login/yinsism');
+    await s.app.push('pages/footPage/ques_ans/index');
     await until(answer.arrived);
     useFakeClock();
     answer.release();
     await vi.advanceTimersByTimeAsync(500);
     await navigateBack();
-    expect(app.topRoute()).toBe('pages/login/yinsism');
+    expect(s.app.topRoute()).toBe('pages/login/yinsism');
     showLoad('正在加载中');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(app.overlayKind()).toBe('loading');
+    expect(s.app.overlayKind()).toBe('loading');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

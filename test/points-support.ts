@@ -1,9 +1,8 @@
 // Shared setup of the points screens' component tests: one stand-in per file,
 // screens opened under a fake clock (the stand-in's own delays run on it too).
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
-import { mountApp, startStandIn, type TestApp } from './helpers';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { mountApp, standInSuite, type StandInSuite } from './helpers';
 import { seedLogin, settle, until, useFakeClock } from './shell-support';
-import type { Service } from '../service/core';
 import { currentEntry, navigateBack, navigateTo, reLaunch } from '@/runtime/router';
 import { overlay } from '@/runtime/ui';
 import { platform } from '@/runtime';
@@ -18,18 +17,22 @@ export const OFFERS = '/wechat/integral/integralTitle';
 let inFlight = 0;
 let generation = 0;
 
-export interface PointsEnv {
-  svc: Service;
-  app: TestApp;
+export interface PointsEnv extends StandInSuite {
   token: string;
 }
 
 /** The stand-in for the file; after each test the app is gone, the data reseeded and the redemption guard free. */
 export function pointsEnv(): PointsEnv {
-  const env = {} as PointsEnv;
+  const env = standInSuite({
+    restoreMocks: true,
+    cleanup: () => {
+      resetRedemption();
+      generation++;
+      inFlight = 0;
+    },
+  }) as PointsEnv;
   const original = platform.http;
-  beforeAll(async () => {
-    env.svc = await startStandIn();
+  beforeAll(() => {
     // Counts the requests under way, so a test can wait until every answer has been taken in.
     platform.http = {
       ...original,
@@ -46,20 +49,8 @@ export function pointsEnv(): PointsEnv {
       },
     } as typeof original;
   });
-  afterAll(async () => {
+  afterAll(() => {
     platform.http = original;
-    await env.svc.close();
-  });
-  afterEach(async () => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    env.app?.unmount();
-    // answers still under way belong to this test, not to the next one's request log
-    await new Promise((r) => setTimeout(r, 30));
-    env.svc.reset();
-    resetRedemption();
-    generation++;
-    inFlight = 0;
   });
   return env;
 }

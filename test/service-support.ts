@@ -1,6 +1,7 @@
 // Direct calls to the stand-in service from tests (no app in between).
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startService, type Service } from '../service/core';
+import { beforeAll } from 'vitest';
+import type { Service } from '../service/core';
+import { standInSuite, type StandInSuite } from './helpers';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -28,17 +29,9 @@ export function caller(svc: Service): Caller {
 
 /** One stand-in for the file's tests, its sockets closed and its data reseeded after each test. */
 export function standInPerFile(): { svc: Service; api: Caller } {
-  const env = {} as { svc: Service; api: Caller };
-  beforeAll(async () => {
-    env.svc = await startService({ quiet: true });
+  const env = standInSuite({ sockets: true }) as StandInSuite & { api: Caller };
+  beforeAll(() => {
     env.api = caller(env.svc);
-  });
-  afterAll(async () => {
-    await env.svc.close();
-  });
-  afterEach(() => {
-    env.svc.closeSockets();
-    env.svc.reset();
   });
   return env;
 }
