@@ -119,7 +119,8 @@ describe('abnormal-item detail', () => {
     const token = login(1, 1);
     app = mountApp();
     await app.open(ITEM, itemQuery);
-    await until(() => app.page().findAll('.dsv__block').length > 0);
+    // The bar is a global component loaded on its first use: under load it may come after the sections.
+    await until(() => app.page().findAll('.dsv__block').length > 0 && app.page().find('.nav-bar__title').exists());
     const rights = svc.requestsTo('/wechat/user/checkReportPower');
     expect(rights).toHaveLength(1);
     expect(rights[0].query).toEqual({ checkType: '1' });
