@@ -61,8 +61,16 @@ describe('order list: cards', () => {
   it('a long list draws a first screen of cards at once and the rest a frame later', async () => {
     const orders = Array.from({ length: 30 }, (_, i) => order(i + 1, i % 4));
     s.svc.script('GET ' + QUERY, { reply: { code: 0, message: '', data: [{ orders }, { orders: [] }, { orders: [] }, { orders: [] }, { orders: [] }] } });
-    s.app = await openScreen(s.svc, LIST, { ready: (a) => a.page().findAll('.ol-card').length > 0 });
-    expect(cards()).toHaveLength(12);
+    // Frames are held until the first step has been seen, so a slow poll cannot miss it.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    try {
+      s.app = await openScreen(s.svc, LIST, { ready: (a) => a.page().findAll('.ol-card').length > 0 });
+      expect(cards()).toHaveLength(12);
+    } finally {
+      raf.mockRestore();
+    }
+    frames.splice(0).forEach((cb) => cb(performance.now()));
     await until(() => cards().length === 30);
     expect(ids()).toEqual(orders.map((o) => String(o.id)));
   });
