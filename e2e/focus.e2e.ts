@@ -2,8 +2,8 @@
 // base sheet (which takes the outline off every control on :focus), each Tab
 // stop on the editor, the address book and the member centre still draws the
 // app's ring, and a finger's tap draws none. The order confirmation's address
-// sheet, opened by the keyboard, stays open on Escape (it closes only through
-// its own controls) and gives focus back to its opener when "取消" closes it.
+// sheet, opened by the keyboard, closes on "取消" and on Escape, each giving
+// focus back to its opener.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
@@ -136,7 +136,7 @@ describe('the focus ring', () => {
 });
 
 describe('the order confirmation by keyboard', () => {
-  it('the address sheet opens on Enter, stays open on Escape, and "取消" gives focus back to the address card', async () => {
+  it('the address sheet opens on Enter; "取消" and Escape each close it and give focus back to the address card', async () => {
     const e = await startE2E({ suite: 'focus', user: 1 });
     await waitForRoute(e, HUB);
     await tapOn(e, top(e).locator('.hub__tab[data-cur="my"]'));
@@ -163,11 +163,6 @@ describe('the order confirmation by keyboard', () => {
     await sheet.waitFor();
     await expect.poll(async () => (await focusedStop(e))?.inDialog).toBe(true);
 
-    await e.page.keyboard.press('Escape');
-    await e.page.waitForTimeout(300);
-    expect(await sheet.isVisible()).toBe(true);
-    expect((await focusedStop(e))?.inDialog).toBe(true);
-
     let cancel: Stop | null = null;
     for (let i = 0; i < 8 && !cancel?.name.includes('取消'); i++) {
       await e.page.keyboard.press('Tab');
@@ -176,7 +171,16 @@ describe('the order confirmation by keyboard', () => {
     expect(cancel?.name).toContain('取消');
     await e.page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
-    const back = await focusedStop(e);
+    let back = await focusedStop(e);
+    expect(back?.name).toContain('oi__address');
+    expect(back && drawn(back)).toBe(true);
+
+    await e.page.keyboard.press('Enter');
+    await sheet.waitFor();
+    await expect.poll(async () => (await focusedStop(e))?.inDialog).toBe(true);
+    await e.page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    back = await focusedStop(e);
     expect(back?.name).toContain('oi__address');
     expect(back && drawn(back)).toBe(true);
     expect(e.errors).toEqual([]);

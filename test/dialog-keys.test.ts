@@ -1,9 +1,9 @@
-// The choice sheets and dialogs that close only through their own controls:
-// the order confirmation's address sheet, the checkout's pay dialog, the
-// packages screen's gift dialog and the type list. Escape, like a tap on the
-// dimmed area, leaves each open with its screen's data as it was; its own
-// closing control closes it and gives focus back to the control that opened
-// it.
+// The choice sheets and the dialogs that ask no question: the order
+// confirmation's address sheet, the checkout's pay dialog, the packages
+// screen's gift dialog and the type list. A tap on the dimmed area leaves each
+// open; Escape closes it as its own closing control does, leaving the screen's
+// data as that control leaves it, and gives focus back to the control that
+// opened it.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { mountApp, standInSuite } from './helpers';
@@ -80,27 +80,24 @@ const cases: [string, Case][] = [
   ],
 ];
 
-describe('dialogs that close only through their own controls', () => {
-  it.each(cases)('%s: Escape and the dimmed area keep it and its data; its close control gives focus back to the opener', async (_name, c) => {
+describe('choice sheets and dialogs that are no question', () => {
+  it.each(cases)('%s: the dimmed area keeps it; Escape closes it as its close control does and gives focus back to the opener', async (_name, c) => {
     seedLogin(s.svc, 1);
     s.app = mountApp();
     await c.open();
     await settle();
     const opener = c.opener();
-    opener.focus();
-    opener.click();
-    await until(() => dialog() !== null);
-    await settle();
-    const shown = dialog()!;
-    expect(shown.contains(active())).toBe(true);
+    const openIt = async () => {
+      opener.focus();
+      opener.click();
+      await until(() => dialog() !== null);
+      await settle();
+      expect(dialog()!.contains(active())).toBe(true);
+      return dialog()!;
+    };
+
+    let shown = await openIt();
     const before = pageData(c.keys);
-
-    escape();
-    await settle();
-    expect(dialog()).toBe(shown);
-    expect(pageData(c.keys)).toEqual(before);
-    expect(shown.contains(active())).toBe(true);
-
     shown.click();
     await settle();
     expect(dialog()).toBe(shown);
@@ -109,9 +106,16 @@ describe('dialogs that close only through their own controls', () => {
     (shown.querySelector(c.close) as HTMLElement).click();
     await until(() => dialog() === null);
     expect(active()).toBe(opener);
+    const closed = pageData(c.keys);
+
+    shown = await openIt();
+    escape();
+    await until(() => dialog() === null);
+    expect(pageData(c.keys)).toEqual(closed);
+    expect(active()).toBe(opener);
   });
 
-  it('the type list: Escape and the dimmed area keep it open with the arrow turned; a row closes it and focus is back on the box', async () => {
+  it('the type list: the dimmed area keeps it open with the arrow turned; Escape closes it without a choice, a row with one, and focus is back on the box', async () => {
     const w = mount(TypeSelector, {
       props: { tabLists: [{ name: '全部', id: -1 }, { name: '血常规', id: 0 }] },
       attachTo: document.body,
@@ -126,15 +130,23 @@ describe('dialogs that close only through their own controls', () => {
     const before = state();
     expect(before).toMatchObject({ modalName: 'Modal', selectShow: true, angle: 180 });
 
-    escape();
-    await settle();
     shown.click();
     await settle();
     expect(document.querySelector('[role="dialog"]')).toBe(shown);
     expect(state()).toEqual(before);
-    expect(w.emitted('select')).toBeUndefined();
 
-    (shown.querySelectorAll<HTMLElement>('.type-selector__row')[1]).click();
+    escape();
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(state()).toMatchObject({ modalName: '', selectShow: false, angle: 0, TabCur: 0 });
+    expect(w.emitted('select')).toBeUndefined();
+    expect(active()).toBe(box);
+
+    box.click();
+    await settle();
+    expect(state()).toMatchObject({ modalName: 'Modal', selectShow: true, angle: 180 });
+
+    (document.querySelector('[role="dialog"]')!.querySelectorAll<HTMLElement>('.type-selector__row')[1]).click();
     await settle();
     expect(document.querySelector('[role="dialog"]')).toBeNull();
     expect(active()).toBe(box);
