@@ -58,7 +58,7 @@ export function seedCore(limits: Limits = limitsFrom()): State {
     {
       id: 2,
       phone: null,
-      userName: '李华',
+      userName: '李小华',
       password: DEMO_PASSWORD,
       faceImage: 'https://example.invalid/avatar.png',
       isVip: 0,

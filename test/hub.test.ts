@@ -87,7 +87,7 @@ describe('hub tabs and the user record', () => {
   });
 
   it.each([
-    ['phone null, absolute avatar, non-member', 2, { notice: true, name: '李华' }],
+    ['phone null, absolute avatar, non-member', 2, { notice: true, name: '李小华' }],
     ['one membership, no counts', 3, { notice: false, name: '王芳' }],
   ])('user with %s', async (_n, userId, want) => {
     seedLogin(svc, userId);

@@ -135,7 +135,7 @@ describe('personal centre, logged in', () => {
 
   it.each([
     ['member with three memberships, no name', 1, { name: '138****5678', vip: true, rows: 1, icon: true, offer: false, family: null, other: '2' }],
-    ['non-member with a name', 2, { name: '李华', vip: false, rows: 0, icon: false, offer: true, family: '3', other: null }],
+    ['non-member with a name', 2, { name: '李小华', vip: false, rows: 0, icon: false, offer: true, family: '3', other: null }],
     ['member with one membership', 3, { name: '王芳', vip: true, rows: 1, icon: false, offer: false, family: null, other: null }],
   ])('%s', async (_n, userId, want) => {
     await openMy(userId);
