@@ -30,7 +30,8 @@ export interface E2E {
   /**
    * Draws the screen at twice the text size (the root font size a user's
    * larger default text gives), takes test-output/<suite>/<name>-text200.png
-   * and fails on text cut off or pushed off the screen; then back to normal.
+   * and fails on text cut off, pushed off the screen or covered (textLost);
+   * then back to normal.
    */
   textAt200(name: string, opts?: { except?: string[] }): Promise<string[]>;
   /** Reads a key of the app's store as the app sees it. */
@@ -180,7 +181,8 @@ export async function largeText(page: Page, on: boolean): Promise<void> {
  * box it is laid out in, following absolute and fixed positioning to their
  * containing blocks), text cut with an ellipsis, glyphs beyond the screen's
  * sides (or, in a fixed layer, its top and bottom) outside a box that
- * scrolls that way; and a top page wider than the screen. Runs in the page.
+ * scrolls that way, glyphs under another box that paints over them (a corner
+ * badge over a name); and a top page wider than the screen. Runs in the page.
  * Text in a scrolling box (a list, a row of tabs) is reached by scrolling;
  * visually hidden text (a 1 px box for screen readers) and elements inside
  * the except selectors are not checked.
@@ -220,8 +222,9 @@ export function textLost(except: string[]): string[] {
     return /^(IMG|SVG|CANVAS|VIDEO|INPUT|TEXTAREA|SELECT)$/i.test(el.tagName) || cs.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(cs.backgroundColor);
   };
   /**
-   * Glyphs under another box of the same layer that paints over them (a badge
-   * over a name). What a fixed bar covers scrolls out from under it.
+   * Glyphs under a box that paints over them (background, picture, control)
+   * and is not one of theirs. What a fixed or sticky bar covers scrolls out
+   * from under it, so those bars do not count.
    */
   const covered = (el: HTMLElement, g: { left: number; right: number; top: number; bottom: number }) => {
     for (const fy of [0.15, 0.5, 0.85])
