@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
-import { drawnDensity } from './pictures';
+import { expectDrawnAtTwice } from './pictures';
 import { choose, pickerOpen } from './region-picker';
 
 afterAll(closeBrowser);
@@ -38,7 +38,7 @@ describe('address book and editor', () => {
     // Each row's edit button says what it does and whose address it edits; its pencil is drawn for a 2× screen.
     const edit = top(e).getByRole('button', { name: /^编辑 李四 / });
     await expect(edit.locator('img').getAttribute('alt')).resolves.toBe('');
-    for (const d of await drawnDensity(edit.locator('img'))) expect(d).toBeGreaterThanOrEqual(2);
+    await expectDrawnAtTwice(edit.locator('img'));
 
     await top(e).getByRole('button', { name: '增加新地址' }).click();
     await waitForRoute(e, EDITOR);

@@ -1,6 +1,7 @@
 // Checks of pictures and wrapped names as a person sees them: what a
 // picture is drawn at against its box, the colours of the screen where a
 // shape's edge should show, and how a name breaks into lines.
+import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { E2E } from './harness';
 
@@ -12,6 +13,14 @@ export async function drawnDensity(loc: Locator): Promise<[number, number]> {
     const r = img.getBoundingClientRect();
     return [img.naturalWidth / r.width, img.naturalHeight / r.height] as [number, number];
   });
+}
+
+/** A picture drawn for a 2× screen: about twice its box across and down (as the bench counts it, 1.9 to 2.6). */
+export async function expectDrawnAtTwice(loc: Locator): Promise<void> {
+  for (const d of await drawnDensity(loc)) {
+    expect(d).toBeGreaterThanOrEqual(1.9);
+    expect(d).toBeLessThanOrEqual(2.6);
+  }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
-import { drawnDensity } from './pictures';
+import { expectDrawnAtTwice as sharp } from './pictures';
 
 afterAll(closeBrowser);
 
@@ -27,13 +27,6 @@ async function pictures(e: E2E): Promise<void> {
 async function back(e: E2E, to: string): Promise<void> {
   await top(e).locator('.nav-bar__back').click();
   await waitForRoute(e, to);
-}
-
-/** A picture drawn at twice the size of its box, across and down. */
-async function sharp(loc: Locator): Promise<void> {
-  const [x, y] = await drawnDensity(loc);
-  expect(x).toBeCloseTo(2, 1);
-  expect(y).toBeCloseTo(2, 1);
 }
 
 const litDays = (e: E2E) => top(e).locator('.qd__step[data-lit="1"]').count();
