@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { expectDrawnAtTwice } from './pictures';
 import { choose, pickerOpen } from './region-picker';
 
 afterAll(closeBrowser);
@@ -34,6 +35,10 @@ describe('address book and editor', () => {
     expect(await top(e).locator('.addr-book__tag').count()).toBe(1);
     await e.shot('01-address-book');
     await e.axe('01-address-book', { strict: true });
+    // Each row's edit button says what it does and whose address it edits; its pencil is drawn for a 2× screen.
+    const edit = top(e).getByRole('button', { name: /^编辑 李四 / });
+    await expect(edit.locator('img').getAttribute('alt')).resolves.toBe('');
+    await expectDrawnAtTwice(edit.locator('img'));
 
     await top(e).getByRole('button', { name: '增加新地址' }).click();
     await waitForRoute(e, EDITOR);

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { lineLengths } from './pictures';
 
 afterAll(closeBrowser);
 
@@ -138,6 +139,9 @@ describe('member centre, the account side', () => {
     await idle(e);
     expect(await t.locator('.nav-bar__title').textContent()).toBe('订单管理');
     await check(e, '11-cards-all');
+    // A card name too long for its badge breaks into even lines, at any text size without being cut.
+    await expect(lineLengths(t.locator('.commerce-badge__type', { hasText: '血常规三次解读卡' }))).resolves.toEqual([4, 4]);
+    await e.textAt200('11-cards-all');
 
     await tab(e, '未使用').click();
     await expect.poll(() => t.locator('.jh-card').count()).toBe(4);

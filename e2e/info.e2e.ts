@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { drawnDensity } from './pictures';
 import { PACKAGE_SIZE } from '../service/fixtures/packages';
 
 afterAll(closeBrowser);
@@ -75,6 +76,10 @@ describe('about screen and app update', () => {
     await top(e).getByText('版权所有 © 2020-2026 Quillora').waitFor();
     await e.shot('01-about');
     await e.axe('01-about', { strict: true });
+    // The logo is the app's mark and name, named for a screen reader, and sharp at its size.
+    const logo = top(e).getByRole('img', { name: 'Quillora' });
+    await expect(logo.evaluate((i) => new URL((i as HTMLImageElement).src).pathname)).resolves.toBe('/static/images/login.png');
+    for (const d of await drawnDensity(logo)) expect(d).toBeGreaterThanOrEqual(2);
     // The legal texts come with the legal screens only.
     const loaded = await Promise.all([...scripts].map((u) => e.page.evaluate((url) => fetch(url).then((r) => r.text()), u)));
     expect(loaded.some((t) => t.includes('用户须知') || t.includes('Quillora会员协议'))).toBe(false);
