@@ -42,7 +42,8 @@ describe('WeChat authorisation screen', () => {
   it('without the profile button kind shows only "请升级微信版本"', async () => {
     platform.oauth = { ...original, canIUse: () => false };
     await openAuth();
-    expect(app.page().text()).toBe('请升级微信版本');
+    expect(app.page().find('h1.q-sr-only').text()).toBe('授权登录');
+    expect(app.page().find('.auth').findAll(':scope > :not(.q-sr-only)').map((n) => n.text())).toEqual(['请升级微信版本']);
     expect(app.page().findAll('button')).toHaveLength(0);
   });
 
