@@ -25,11 +25,11 @@ export function pageTitle(page: Element): HTMLElement | null {
  */
 export function focusTitle(page: HTMLElement, alive: () => boolean): () => void {
   let observer: MutationObserver | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers: ReturnType<typeof setTimeout>[] = [];
   const stop = () => {
     observer?.disconnect();
     observer = null;
-    clearTimeout(timer);
+    timers.forEach(clearTimeout);
   };
   /** True once nothing is left to do. */
   const attempt = (): boolean => {
@@ -47,7 +47,7 @@ export function focusTitle(page: HTMLElement, alive: () => boolean): () => void 
     if (attempt()) stop();
   });
   observer.observe(page, { childList: true, subtree: true });
-  timer = setTimeout(stop, TITLE_WAIT_MS);
+  timers.push(setTimeout(stop, TITLE_WAIT_MS));
   return stop;
 }
 
