@@ -1,5 +1,6 @@
 // Accessibility check of the screen showing now: axe-core with the WCAG 2.1
-// A/AA rules, keeping the serious and critical findings. Every call is
+// A/AA rules and its best practices (landmarks, headings, regions), keeping
+// the serious and critical findings. Every call is
 // recorded; the global teardown gathers the records into test-output/axe.json
 // and prints one line per screen.
 import { randomUUID } from 'node:crypto';
@@ -12,7 +13,7 @@ import type { Page } from 'playwright-core';
 // The project's own axe-core release, not the one the Playwright wrapper bundles.
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * The only findings allowed: colours the product fixes, kept as given below
@@ -123,7 +124,7 @@ export function writeAxeReport(): void {
   const screens = all.map((r) => ({ ...r, serious: count(r, 'serious'), critical: count(r, 'critical') }));
   fs.writeFileSync(AXE_REPORT, JSON.stringify({ tags: AXE_TAGS, exceptions: CONTRAST_EXCEPTIONS, screens }, null, 2));
   const clean = screens.filter((s) => !s.findings.length).length;
-  console.log(`\naxe (WCAG 2.1 A/AA, serious + critical): ${clean} of ${screens.length} screens clean`);
+  console.log(`\naxe (WCAG 2.1 A/AA and best practice, serious + critical): ${clean} of ${screens.length} screens clean`);
   for (const s of screens) {
     const rules = s.findings.map((f) => `${f.rule} ${f.count}`).join(', ');
     console.log(`  ${`${s.suite}/${s.screen}`.padEnd(44)} serious ${String(s.serious).padStart(3)}  critical ${String(s.critical).padStart(2)}${rules ? `  (${rules})` : ''}`);

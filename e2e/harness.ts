@@ -21,7 +21,7 @@ export interface E2E {
   /** Screenshot test-output/<suite>/<name>.png */
   shot(name: string): Promise<void>;
   /**
-   * Runs axe (WCAG 2.1 A/AA) and the name check on the screen showing now and
+   * Runs axe (WCAG 2.1 A/AA and best practice) and the name check on the screen showing now and
    * returns its serious and critical findings, less the allowed exceptions;
    * recorded for test-output/axe.json. Fails the test on any, unless called
    * with strict: false (a report only).
