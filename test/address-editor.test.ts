@@ -14,7 +14,7 @@ const RECORD_202 = { ...RECORD_201, id: '202', address: '科技园科苑路15号
 const RECORD_203 = { ...RECORD_201, id: '203', address: '东直门内大街8号', cityid: '市辖区', countryid: '东城区', provinceid: '北京市', receivename: '王五', receivephone: '13700137000' };
 
 const input = (placeholder: string) => s.app.page().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-const regionField = () => s.app.page().find('.addr-form__region');
+const regionField = () => s.app.page().find<HTMLElement>('.addr-form__region');
 const switchOn = () => s.app.page().find('.van-switch').attributes('aria-checked') === 'true';
 const sheetOpen = () => {
   const el = s.app.page().find<HTMLElement>('.region-picker');
