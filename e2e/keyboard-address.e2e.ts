@@ -223,6 +223,11 @@ describe('keyboard only: the address editor and its region picker', () => {
     await e.shot('05-province-end');
     await press(e, 'Home', 1);
     await expectShown(e, '北京市');
+    // Space neither moves the wheel nor scrolls it a page.
+    await e.page.keyboard.press(' ');
+    await e.page.waitForTimeout(400);
+    await expectShown(e, '北京市');
+    expect((await wheelState(e, 0)).centred).toBe('北京市');
     await press(e, 'PageDown', 1);
     await expectShown(e, '辽宁省');
 
