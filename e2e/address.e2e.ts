@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
-import { choose, chosen, pickerOpen, wheelState } from './region-picker';
+import { choose, chosen, flick, pickerOpen, wheelState } from './region-picker';
 
 afterAll(closeBrowser);
 
@@ -50,6 +50,14 @@ describe('address book and editor', () => {
     await e.page.touchscreen.tap(187, 80);
     await e.page.waitForTimeout(300);
     expect(await top(e).locator('.region-picker').isVisible()).toBe(true);
+    // A flick: the wheel runs on after the finger lifts and the option it comes to rest on is chosen.
+    const before = await wheelState(e, 0);
+    await flick(e, before.x, before.bottom - 8, -2 * before.row);
+    await expect.poll(async () => (await wheelState(e, 0)).resting && (await chosen(e))[0] !== '北京市', { timeout: 3000 }).toBe(true);
+    await e.page.waitForTimeout(200);
+    const flung = await wheelState(e, 0);
+    expect(flung.selected).toBeGreaterThan(2);
+    expect(await Promise.all([0, 1, 2].map(async (c) => (await wheelState(e, c)).centred))).toEqual(await chosen(e));
     // Each wheel turned by finger drags; a province or city turned refills the wheels to its right from their first entry.
     await choose(e, 0, '浙江省');
     expect(await chosen(e)).toEqual(['浙江省', '杭州市', '上城区']);

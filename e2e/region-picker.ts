@@ -85,6 +85,22 @@ export async function choose(e: E2E, column: number, text: string): Promise<void
   expect({ selected: s.selected, centred: s.centred }).toEqual({ selected: s.wanted, centred: text });
 }
 
+/**
+ * A quick finger stroke of dy CSS px from (x, y) over 40 ms, lifted while still
+ * moving (a fling); the events carry their own times, so the speed the
+ * browser sees does not depend on the machine's load.
+ */
+export async function flick(e: E2E, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await e.page.context().newCDPSession(e.page);
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 5 }], timestamp: t0 + i * 0.008 });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.044 });
+  await cdp.detach();
+}
+
 /** The text of each wheel's selected option. */
 export function chosen(e: E2E): Promise<string[]> {
   return top(e).locator('.region-picker [role="option"][aria-selected="true"]').allTextContents();
