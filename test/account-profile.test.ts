@@ -197,11 +197,11 @@ describe('personal info screen', () => {
     await field(app, '请输入用户名').trigger('blur');
     await waitFor(() => toastNow() === '保存用户名成功！');
     expect(svc.state.users[0].userName).toBe('新名字');
-    await field(app, '请输入用户名').setValue('李华');
+    await field(app, '请输入用户名').setValue('李小华');
     await field(app, '请输入用户名').trigger('blur');
     await waitFor(() => toastNow() !== '' && toastNow() !== '正在加载中');
     expect(toastNow()).toBe('此用户名已被注册');
-    expect(field(app, '请输入用户名').element.value).toBe('李华');
+    expect(field(app, '请输入用户名').element.value).toBe('李小华');
   });
 
   it.each([
