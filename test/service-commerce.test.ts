@@ -281,7 +281,7 @@ describe('pay', () => {
     // A repeated notice changes nothing; paying again is refused.
     expect((await post(SANDBOX_NOTIFY_PATH, { outTradeNo: made.orderNumber }, 2)).code).toBe(0);
     expect((await get('/wechat/card/cardList', 2)).data[0]['-1']).toHaveLength(1);
-    refused(await unified(made.orderNumber, 1, 2));
+    for (const payType of [0, 1]) expect(await unified(made.orderNumber, payType, 2)).toMatchObject({ code: 4011, message: '该订单已支付', data: null });
   });
 
   it('the sandbox notice of a trial order grants a trial card of its type', async () => {
