@@ -108,10 +108,15 @@ const measurement: StandaloneMeasurement = {
       const end = await sample(proc);
       samples.push(end);
       process.stdout.write(line(`end (${LOGINS})`, end) + '\n');
-      const start = samples[0];
+      // Flat: once what the stand-in keeps is full (by 2,000 logins), more logins add nothing.
+      const settled = samples[2];
+      const series = (f: (x: Sample) => number) => samples.map((x) => (f(x) / 1048576).toFixed(2)).join(' → ') + ' MB';
+      const growth = (f: (x: Sample) => number) => pct((f(end) - f(settled)) / f(settled));
       const rows: Row[] = [
-        { measure: `stand-in heap, start → after ${LOGINS} logins`, ours: `${mb(start.heapUsed)} → ${mb(end.heapUsed)}`, ratio: pct((end.heapUsed - start.heapUsed) / start.heapUsed), target: 'flat' },
-        { measure: `stand-in RSS, start → after ${LOGINS} logins`, ours: `${mb(start.rss)} → ${mb(end.rss)}`, ratio: pct((end.rss - start.rss) / start.rss), target: 'flat' },
+        { measure: `stand-in heap: start, every ${EVERY} logins`, ours: series((x) => x.heapUsed) },
+        { measure: `stand-in heap over the last ${LOGINS - 2 * EVERY} logins`, ours: `${mb(settled.heapUsed)} → ${mb(end.heapUsed)}`, ratio: growth((x) => x.heapUsed), target: 'flat' },
+        { measure: `stand-in RSS: start, every ${EVERY} logins`, ours: series((x) => x.rss) },
+        { measure: `stand-in RSS over the last ${LOGINS - 2 * EVERY} logins`, ours: `${mb(settled.rss)} → ${mb(end.rss)}`, ratio: growth((x) => x.rss), target: 'flat' },
         { measure: `stand-in: tokens, recorded requests, socket records after ${LOGINS} logins`, ours: `${end.tokens}, ${end.requests}, ${end.sockets}` },
       ];
       if (!end.gc) rows.push({ measure: 'stand-in memory: measured without a garbage collection (--expose-gc not available)', ours: '', note: true });

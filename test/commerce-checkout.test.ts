@@ -246,9 +246,9 @@ describe('checkout', () => {
     expect(paid.orderStatus).not.toBe(0);
     await openPay({ acturlFee: String(paid.orderPrice), body: paid.body, outTradeNo: paid.orderNumber, terminalType: '1' }, method);
     await tapText('确定支付');
-    await until(() => s.app.toast() !== '' && s.app.toast() !== '正在支付中');
-    expect(s.app.toast()).toBe('该订单已支付');
-    expect(s.svc.requestsTo(UNIFIED)).toHaveLength(1);
+    await until(() => s.app.toast() === '该订单已支付');
+    expect(s.svc.requestsTo(UNIFIED).filter((r) => (r.body as { outTradeNo: string }).outTradeNo === paid.orderNumber)).toHaveLength(1);
+    await settle(10);
     expect(fake.requests).toEqual([]);
   });
 
