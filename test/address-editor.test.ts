@@ -215,6 +215,27 @@ describe.each([
     expect((s.svc.requestsTo(SAVE)[1].body as { receiveName: string }).receiveName).toBe('张三丰');
   });
 
+  it.each([
+    ['a name over 20 characters', '请输入收货人', '张'.repeat(21), '收货人不能超过20个字'],
+    ['markup in the street', '请输入详细地址', '文三路<b>90</b>号', '收货信息不能包含“<”或“>”'],
+  ])('save the service refuses (%s): its message for 2000 ms, the input kept, the record unchanged, no back', async (_n, field, value, text) => {
+    await openEditor(RECORD_201);
+    await type(field, value);
+    useFakeClock();
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
+    await until(() => toastNow() !== '');
+    expect(toastNow()).toBe(text);
+    expect(input(field).element.value).toBe(value);
+    expect(s.svc.state.addresses).toContainEqual(expect.objectContaining({ id: 201, receiveName: '张&三#', address: '文三路90号3单元501' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toastNow()).toBe('');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.app.topRoute()).toBe(route);
+    expect(input(field).element.value).toBe(value);
+    expect(getApp().globalData.dizhiStatus).toBeUndefined();
+  });
+
   it('save without a token: sent without Authorization; the expired login is a refusal and the form stays', async () => {
     await openEditor(RECORD_201);
     setStorageSync('token', '');
