@@ -51,6 +51,10 @@ describe('address book and editor', () => {
     await pickerOpen(e);
     await e.shot('03-picker');
     await e.axe('03-picker', { strict: true });
+    // The longest names keep all their text in their rows at twice the text size.
+    await choose(e, 0, '广西壮族自治区');
+    await e.textAt200('03-picker-long-names');
+    await choose(e, 0, '北京市');
     // Only its own buttons close it: a tap on the dimmed area above does nothing.
     await e.page.touchscreen.tap(187, 80);
     await e.page.waitForTimeout(300);
