@@ -218,3 +218,10 @@ export async function swipe(e: E2E, from: { x: number; y: number }, to: { x: num
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger tap (touch start and end, no move) at the centre of the element's box, as it is drawn now. */
+export async function fingerTap(e: E2E, loc: Locator): Promise<void> {
+  const box = await loc.boundingBox();
+  if (!box) throw new Error('fingerTap: the element is not drawn');
+  await e.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
