@@ -150,7 +150,7 @@ describe('family road', () => {
   it('rows by finger: each action of a swiped row opens its dialog and closes the row; of a row opened by its arrow, the row stays open', async () => {
     const e = await startE2E({ suite: 'family-touch', user: 1 });
     await waitForRoute(e, HUB);
-    await top(e).locator('[data-cur="my"]').click();
+    await fingerTap(e, top(e).locator('[data-cur="my"]'));
     await top(e).locator('.my').waitFor();
     await fingerTap(e, top(e).locator('.my__tile').getByText('家庭管理', { exact: true }));
     await waitForRoute(e, FAMILY);
@@ -208,7 +208,7 @@ describe('family road', () => {
       expect(await open()).toEqual([row]);
     }
     expect(e.svc.requestsTo('/wechat/family/updateRemark')).toHaveLength(0);
-    expect(e.svc.requestsTo('/wechat/family/remove')).toHaveLength(0);
+    expect(e.svc.requests.filter((r) => r.path.startsWith('/wechat/family/remove/'))).toHaveLength(0);
 
     // The arrow of a swiped row keeps it open; a finger on the row's name closes it and opens the member's reports
     await swipeOpen(0);
