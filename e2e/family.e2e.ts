@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { closeBrowser, startE2E, swipe, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, fingerTap, startE2E, swipe, top, waitForRoute, type E2E } from './harness';
 import { wechatUserInfo } from '../service/state';
 import { colourGap, roundEdge } from './pictures';
 
@@ -76,7 +76,7 @@ describe('family road', () => {
     await e.axe('02-row-open', { strict: true });
 
     // Remark with "&", "=" and "#"; the member's reports are titled with it
-    await rows(e).first().getByRole('button', { name: '修改备注' }).click();
+    await rows(e).first().getByRole('button', { name: '修改备注：妈妈' }).click();
     await top(e).getByRole('dialog', { name: '修改备注' }).waitFor();
     await e.shot('03-remark-dialog');
     await e.axe('03-remark-dialog', { strict: true });
@@ -142,9 +142,9 @@ describe('family road', () => {
     await loginAs(e, 1);
     await tile(e, '家庭管理', FAMILY);
     await expect.poll(() => rows(e).locator('.fm-row__remark').allTextContents()).toEqual(['赵敏', '老妈&x=1#', '李华']);
-    await top(e).getByRole('button', { name: '赵敏 更多操作' }).click();
+    await top(e).getByRole('button', { name: '更多操作：赵敏' }).click();
     await settled(e);
-    await rows(e).first().getByRole('button', { name: '解除关联' }).click();
+    await rows(e).first().getByRole('button', { name: '解除关联：赵敏' }).click();
     await top(e).getByRole('dialog', { name: '提示' }).waitFor();
     await e.shot('10-unlink-dialog');
     await e.axe('10-unlink-dialog', { strict: true });
@@ -154,6 +154,93 @@ describe('family road', () => {
     await settled(e);
     await e.shot('11-unlinked');
     await e.axe('11-unlinked', { strict: true });
+    expect(e.errors).toEqual([]);
+    await e.close();
+  });
+
+  it('rows by finger: each action of a swiped row opens its dialog and closes the row; of a row opened by its arrow, the row stays open', async () => {
+    const e = await startE2E({ suite: 'family-touch', user: 1 });
+    await waitForRoute(e, HUB);
+    await fingerTap(e, top(e).locator('[data-cur="my"]'));
+    await top(e).locator('.my').waitFor();
+    await fingerTap(e, top(e).locator('.my__tile').getByText('家庭管理', { exact: true }));
+    await waitForRoute(e, FAMILY);
+    await expect.poll(() => rows(e).locator('.fm-row__remark').allTextContents()).toEqual(['妈妈', '李华']);
+    await idle(e);
+    const open = () => rows(e).evaluateAll((els) => els.flatMap((el, i) => (el.classList.contains('fm-row--open') ? [i] : [])));
+    // Each control names the member it acts on
+    const who = ['妈妈', '李华'];
+    const action = (row: number, word: string) => rows(e).nth(row).getByRole('button', { name: word + '：' + who[row], exact: true });
+    const dialog = () => top(e).getByRole('dialog');
+    const swipeOpen = async (row: number) => {
+      const box = (await rows(e).nth(row).boundingBox())!;
+      const y = box.y + box.height / 2;
+      await swipe(e, { x: box.x + box.width - 30, y }, { x: box.x + 60, y });
+      await expect.poll(open).toEqual([row]);
+      await settled(e);
+    };
+    const arrowOpen = async (row: number) => {
+      await fingerTap(e, rows(e).nth(row).getByRole('button', { name: '更多操作：' + who[row], exact: true }));
+      await expect.poll(open).toEqual([row]);
+      await settled(e);
+    };
+    const cancel = async () => {
+      await fingerTap(e, dialog().getByRole('button', { name: '取消' }));
+      await expect.poll(() => dialog().count()).toBe(0);
+    };
+    const cases: [number, string, string, string][] = [
+      [0, '修改备注', '修改备注', '请输入备注'],
+      [0, '解除关联', '提示', '确定要解除关联吗'],
+      [1, '删除用户', '提示', '确定要删除用户吗'],
+    ];
+
+    for (const [row, word, title, text] of cases) {
+      await swipeOpen(row);
+      await fingerTap(e, action(row, word));
+      await top(e).getByRole('dialog', { name: title }).waitFor({ timeout: 3000 });
+      await expect.poll(() => dialog().evaluate((el) => el.textContent + ((el.querySelector('input') as HTMLInputElement | null)?.placeholder ?? ''))).toContain(text);
+      expect(await open()).toEqual([]);
+      await settled(e);
+      if (word === '解除关联') await e.shot('20-touch-swiped-unlink');
+      await cancel();
+    }
+
+    for (const [row, word, title] of cases) {
+      await arrowOpen(row);
+      await fingerTap(e, action(row, word));
+      await top(e).getByRole('dialog', { name: title }).waitFor({ timeout: 3000 });
+      expect(await open()).toEqual([row]);
+      await settled(e);
+      if (word === '删除用户') {
+        await e.shot('21-touch-arrow-delete');
+        await e.axe('21-touch-arrow-delete', { strict: true });
+      }
+      await cancel();
+      expect(await open()).toEqual([row]);
+    }
+    expect(e.svc.requestsTo('/wechat/family/updateRemark')).toHaveLength(0);
+    expect(e.svc.requests.filter((r) => r.path.startsWith('/wechat/family/remove/'))).toHaveLength(0);
+
+    // The arrow of a swiped row keeps it open; a finger on the row's name closes it and opens the member's reports
+    await swipeOpen(0);
+    await arrowOpen(0);
+    await fingerTap(e, rows(e).first().locator('.fm-row__name'));
+    await expect.poll(open).toEqual([]);
+    expect(await dialog().count()).toBe(0);
+    await waitForRoute(e, 'pages/dataReport/index');
+    await expect.poll(() => top(e).locator('.nav-bar__title').first().textContent()).toBe('妈妈数据报告');
+    await fingerTap(e, top(e).locator('.nav-bar__back').first());
+    await waitForRoute(e, FAMILY);
+    await idle(e);
+
+    // A remark saved by finger
+    await swipeOpen(0);
+    await fingerTap(e, action(0, '修改备注'));
+    await top(e).getByRole('textbox', { name: '修改备注' }).fill('老妈');
+    await fingerTap(e, top(e).locator('[data-confirm="edit"]'));
+    await toast(e, '修改备注成功');
+    expect(e.svc.requestsTo('/wechat/family/updateRemark').map((r) => r.body)).toEqual([{ id: 1, associatedUserRemark: '老妈' }]);
+    await expect.poll(() => rows(e).first().locator('.fm-row__remark').textContent()).toBe('老妈');
     expect(e.errors).toEqual([]);
     await e.close();
   });

@@ -300,14 +300,31 @@ export function top(e: E2E) {
   return e.page.locator('.q-page[data-top="1"]');
 }
 
-/** A horizontal or vertical finger swipe (real touch events). */
-export async function swipe(e: E2E, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+/**
+ * A horizontal or vertical finger swipe (real touch events) in `steps` moves.
+ * With `ms` the events carry timestamps that spread the swipe over that time
+ * (what a page reads as the finger's speed, whatever the machine's load), and
+ * a swipe of 100 ms or more is also paced in real time.
+ */
+export async function swipe(e: E2E, from: { x: number; y: number }, to: { x: number; y: number }, opts: { steps?: number; ms?: number } = {}): Promise<void> {
+  const steps = opts.steps ?? 10;
   const cdp = await e.context.newCDPSession(e.page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => (opts.ms === undefined ? {} : { timestamp: t0 + (opts.ms * i) / steps / 1000 });
+  const pace = opts.ms !== undefined && opts.ms >= 100 ? opts.ms / steps : 0;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], ...at(0) });
   for (let i = 1; i <= steps; i++) {
+    if (pace) await e.page.waitForTimeout(pace);
     const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p], ...at(i) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(steps) });
   await cdp.detach();
+}
+
+/** A finger tap (touch start and end, no move) at the centre of the element's box, as it is drawn now. */
+export async function fingerTap(e: E2E, loc: Locator): Promise<void> {
+  const box = await loc.boundingBox();
+  if (!box) throw new Error('fingerTap: the element is not drawn');
+  await e.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

@@ -37,6 +37,36 @@ async function swipeRow(i: number, xs: number[]): Promise<void> {
 }
 const openRows = () => rows().map((r, i) => (r.classes('fm-row--open') ? i : -1)).filter((i) => i >= 0);
 
+function touchEvent(type: string, x: number, y: number, fingers: number): Event {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  const points = Array.from({ length: fingers }, () => ({ clientX: x, clientY: y, pageX: x, pageY: y }));
+  Object.defineProperty(e, 'touches', { value: points });
+  return e;
+}
+/**
+ * A finger on an element as the platform delivers it: touch start, the moves
+ * (offsets from the start), touch end on the element; then, for a touch that
+ * stayed put and whose end was not cancelled, the browser's click, aimed at what
+ * lies under the finger once the screen has redrawn: the element, or the
+ * nearest box around it that is not inert. Returns the touch end.
+ */
+async function finger(el: Element, moves: [number, number][] = []): Promise<Event> {
+  const [x, y] = [300, 300];
+  el.dispatchEvent(touchEvent('touchstart', x, y, 1));
+  for (const [dx, dy] of moves) el.dispatchEvent(touchEvent('touchmove', x + dx, y + dy, 1));
+  const end = touchEvent('touchend', x, y, 0);
+  el.dispatchEvent(end);
+  await t.app.flush();
+  if (!end.defaultPrevented && moves.length === 0) {
+    let hit: Element | null = el;
+    while (hit?.closest('[inert]')) hit = hit.closest('[inert]')!.parentElement;
+    hit?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await t.app.flush();
+  }
+  return end;
+}
+const button = (row: number, name: string) => rows()[row].find(`button[aria-label="${name}"]`).element;
+
 describe('family members: the list', () => {
   it('reads the list on every showing only; rows in reply order with remark and time; buttons by status', async () => {
     await openFamily();
@@ -160,13 +190,78 @@ describe('family members: rows', () => {
   it('with a mouse or keyboard the arrow opens its row, named and with its state', async () => {
     await openFamily();
     const arrow = rows()[1].find('.fm-row__arrow');
-    expect(arrow.attributes('aria-label')).toBe('李华 更多操作');
+    expect(arrow.attributes('aria-label')).toBe('更多操作：李华');
     expect(arrow.attributes('aria-expanded')).toBe('false');
     await arrow.trigger('click');
     expect(openRows()).toEqual([1]);
     expect(rows()[1].find('.fm-row__arrow').attributes('aria-expanded')).toBe('true');
     await rows()[1].find('.fm-row__arrow').trigger('click');
     expect(openRows()).toEqual([1]);
+  });
+
+  it('each control names the member it acts on and shows its word alone; without a remark, the word is the name', async () => {
+    scriptList([member(1, 1, { associatedUserRemark: '妈妈' }), member(2, 0, { associatedUserRemark: '李华' }), member(3, 1, { associatedUserRemark: null })]);
+    await openFamily();
+    const named = (i: number) => rows()[i].findAll('.fm-row__arrow, .fm-row__act').map((b) => [b.attributes('aria-label'), b.text()]);
+    expect(named(0)).toEqual([['更多操作：妈妈', ''], ['修改备注：妈妈', '修改备注'], ['解除关联：妈妈', '解除关联']]);
+    expect(named(1)).toEqual([['更多操作：李华', ''], ['删除用户：李华', '删除用户']]);
+    expect(named(2)).toEqual([['更多操作', ''], ['修改备注', '修改备注'], ['解除关联', '解除关联']]);
+  });
+
+  describe('a finger on an action: its dialog opens, once; a swiped row closes, a row opened by its arrow stays open', () => {
+    it.each<[string, number, string, string]>([
+      ['修改备注：妈妈', 0, '修改备注', '请输入备注'],
+      ['解除关联：妈妈', 0, '提示', '确定要解除关联吗'],
+      ['删除用户：李华', 1, '提示', '确定要删除用户吗'],
+    ])('%s', async (name, row, title, text) => {
+      await openFamily();
+      const dialog = () => page().findAll('[data-modal="DialogModal1"]');
+      const shown = () => dialog().map((d) => [d.find('.fm-dialog__title').text(), d.find('.fm-dialog__text').exists() ? d.find('.fm-dialog__text').text() : d.find('input').attributes('placeholder')]);
+
+      await swipeRow(row, [300, 250, 200]);
+      expect(openRows()).toEqual([row]);
+      // The platform's click would come after the row has closed and its actions turned inert: the page takes the tap at the touch end.
+      let end = await finger(button(row, name));
+      expect(shown()).toEqual([[title, text]]);
+      expect(openRows()).toEqual([]);
+      expect(end.defaultPrevented).toBe(true);
+      await page().findAll('.fm-dialog__btn').find((b) => b.text() === '取消')!.trigger('click');
+
+      await finger(button(row, name.replace(/^.*：/, '更多操作：')));
+      expect(openRows()).toEqual([row]);
+      end = await finger(button(row, name));
+      expect(shown()).toEqual([[title, text]]);
+      expect(openRows()).toEqual([row]);
+      // The browser sends no click of its own after it: the action runs once.
+      expect(end.defaultPrevented).toBe(true);
+      await settle();
+      expect(t.svc.requests.filter((r) => r.path === REMARK || r.path.startsWith('/wechat/family/remove/'))).toHaveLength(0);
+    });
+
+    it.each<[string, [number, number][], number[]]>([
+      ['a drag off the button to the right closes the row', [[6, 0], [40, 4]], []],
+      ['a drag down the list keeps the row (it counts as left)', [[0, 30]], [0]],
+    ])('a finger that leaves the button opens nothing: %s', async (_n, moves, open) => {
+      await openFamily();
+      await swipeRow(0, [300, 200]);
+      const end = await finger(button(0, '解除关联：妈妈'), moves);
+      expect(end.defaultPrevented).toBe(false);
+      expect(page().find('[data-modal="DialogModal1"]').exists()).toBe(false);
+      expect(openRows()).toEqual(open);
+    });
+
+    it('a second finger makes no tap; a small drift within the slop still taps', async () => {
+      await openFamily();
+      await swipeRow(0, [300, 200]);
+      const el = button(0, '修改备注：妈妈');
+      el.dispatchEvent(touchEvent('touchstart', 300, 300, 2));
+      el.dispatchEvent(touchEvent('touchend', 300, 300, 1));
+      await t.app.flush();
+      expect(page().find('[data-modal="DialogModal1"]').exists()).toBe(false);
+      await swipeRow(0, [300, 200]);
+      expect((await finger(button(0, '修改备注：妈妈'), [[4, -3], [8, 2]])).defaultPrevented).toBe(true);
+      expect(page().find('.fm-dialog__title').text()).toBe('修改备注');
+    });
   });
 
   it('the open row is held by its position across a reload', async () => {

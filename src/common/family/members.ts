@@ -55,3 +55,9 @@ export function isUnlinked(m: Pick<FamilyMember, 'status'>): boolean {
 export function reportQuery(m: FamilyMember): { userId: string; glName: string } {
   return { userId: String(m.associatedUserId), glName: m.associatedUserRemark ?? '' };
 }
+
+/** Accessible name of a row's control: its word and the member it acts on ("修改备注：妈妈"); the word alone without a remark. */
+export function rowLabel(word: string, member: Pick<FamilyMember, 'associatedUserRemark'>): string {
+  const remark = member.associatedUserRemark ?? '';
+  return remark === '' ? word : word + '：' + remark;
+}
