@@ -15,8 +15,7 @@ export async function coldPaint(ctx: BenchContext, url: string, selector: string
   const context = await ctx.newContext(storage);
   await installPaintProbe(context, selector);
   const page = await context.newPage();
-  await page.goto(url);
-  const t = await paintTimes(page);
+  const [t] = await Promise.all([paintTimes(page), page.goto(url)]);
   await context.close();
   return t;
 }
