@@ -29,25 +29,27 @@ async function settle(page: Page): Promise<void> {
   });
 }
 
-/** The drawn document as static HTML: no scripts, the same stylesheets, the rules of every <style> as the CSSOM holds them. */
-function staticDocument(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    const live = Array.from(document.querySelectorAll('style'));
-    const copies = Array.from(copy.querySelectorAll('style'));
-    const rulesOf = (sheet: CSSStyleSheet) => Array.from(sheet.cssRules, (r) => r.cssText).join('\n');
-    live.forEach((s, i) => {
-      if (s.sheet) copies[i].textContent = rulesOf(s.sheet);
-    });
-    const head = copy.querySelector('head') ?? copy;
-    for (const sheet of document.adoptedStyleSheets) {
-      const el = document.createElement('style');
-      el.textContent = rulesOf(sheet);
-      head.appendChild(el);
-    }
-    for (const el of Array.from(copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]'))) el.remove();
-    return '<!doctype html>\n' + copy.outerHTML + '\n';
+/**
+ * The drawn document as static HTML: no scripts nor module preloads, the same
+ * stylesheet links, each <style> (and adopted sheet) as the CSSOM holds its
+ * rules. Runs in the page (it names nothing outside itself).
+ */
+export function staticHtml(of: Document | void): string {
+  const doc = of || document;
+  const copy = doc.documentElement.cloneNode(true) as HTMLElement;
+  const rulesOf = (sheet: CSSStyleSheet) => Array.from(sheet.cssRules, (r) => r.cssText).join('\n');
+  const copies = Array.from(copy.querySelectorAll('style'));
+  Array.from(doc.querySelectorAll('style')).forEach((s, i) => {
+    if (s.sheet) copies[i].textContent = rulesOf(s.sheet);
   });
+  const head = copy.querySelector('head') ?? copy;
+  for (const sheet of doc.adoptedStyleSheets ?? []) {
+    const el = doc.createElement('style');
+    el.textContent = rulesOf(sheet);
+    head.appendChild(el);
+  }
+  for (const el of Array.from(copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"][as="script"]'))) el.remove();
+  return '<!doctype html>\n' + copy.outerHTML + '\n';
 }
 
 /** Share of pixels that differ in any channel; also writes a picture of them (red) over the app's screenshot, dimmed. */
@@ -83,7 +85,7 @@ export async function captureTwin(ctx: BenchContext, name: string, selector: str
 
   const app = await ctx.openPage(ctx.app.url, selector, storage);
   await settle(app.page);
-  const html = await staticDocument(app.page);
+  const html = await app.page.evaluate(staticHtml);
   const ours = await app.page.screenshot();
   await app.context.close();
   fs.writeFileSync(path.join(ctx.app.dir, file), html);
@@ -92,6 +94,8 @@ export async function captureTwin(ctx: BenchContext, name: string, selector: str
   const url = ctx.app.url + file;
   const twin = await ctx.openPage(url, selector);
   await settle(twin.page);
+  const scripts = await twin.page.evaluate(() => document.querySelectorAll('script, link[rel="modulepreload"]').length);
+  if (scripts) throw new Error(`the ${name}'s twin still names ${scripts} scripts`);
   const theirs = await twin.page.screenshot();
   await twin.context.close();
   fs.writeFileSync(path.join(kept, `${name}-app.png`), ours);
