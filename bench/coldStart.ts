@@ -68,7 +68,7 @@ export async function coldStartRows(ctx: BenchContext, screen: FirstScreen): Pro
     ...rows('largest contentful paint', 'lcp'),
     ...rows('screen drawn', 'shown'),
     {
-      measure: `static twin of the ${screen.label}: ${(twin.differing * 100).toFixed(3)}% of its screenshot's pixels differ from the app's (${twin.kept}/${screen.name}-*.png)`,
+      measure: `static twin of the ${screen.name}: ${(twin.differing * 100).toFixed(3)}% of its screenshot's pixels differ from the app's (${twin.kept}/${screen.name}-*.png)`,
       ours: '',
       note: true,
     },

@@ -1,6 +1,7 @@
 // The main page: cold start of a logged-in user to the hub's paints
-// (against the blank app and the hub's static twin), and the news connections held after the hub has
-// been hidden and shown again many times (one is right).
+// (against the blank app and the hub's static twin), and the news
+// connections held after the hub has been hidden and shown again many times
+// (one is right).
 import { coldStartRows } from './coldStart.ts';
 import type { BenchContext, Measurement } from './types.ts';
 
