@@ -1,7 +1,8 @@
 // The main page: cold start of a logged-in user to the hub's paints
-// (against the blank app), and the news connections held after the hub has
-// been hidden and shown again many times (one is right).
-import { coldPaint, coldStartRows } from './coldStart.ts';
+// (against the blank app and the hub's static twin), and the news
+// connections held after the hub has been hidden and shown again many times
+// (one is right).
+import { coldStartRows } from './coldStart.ts';
 import type { BenchContext, Measurement } from './types.ts';
 
 const CYCLES = 50;
@@ -13,7 +14,7 @@ const measurement: Measurement = {
   name: 'hub',
   skip: () => null,
   async run(ctx) {
-    const cold = await coldStartRows(ctx, 'hub logged in', () => coldPaint(ctx, ctx.app.url, HUB_READY, loginStorage(ctx)));
+    const cold = await coldStartRows(ctx, { name: 'hub', label: 'hub logged in', selector: HUB_READY, storage: () => loginStorage(ctx) });
 
     // Hide and show the hub: the personal tab, a screen pushed over the hub, back, the home tab.
     const storage = loginStorage(ctx);

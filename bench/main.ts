@@ -49,11 +49,12 @@ const cells = (s: string): number => Array.from(s).reduce((n, ch) => n + (/[\u11
 const pad = (s: string, w: number): string => s + ' '.repeat(Math.max(0, w - cells(s)));
 
 function table(rows: Row[]): string {
-  const head: Row = { measure: 'measurement', ours: 'Quillora', blank: 'blank app', ratio: 'ratio', target: 'target' };
+  const head: Row = { measure: 'measurement', ours: 'Quillora', blank: 'blank app / twin', ratio: 'ratio', target: 'target' };
   const cols = ['measure', 'ours', 'blank', 'ratio', 'target'] as const;
   const all = [head, ...rows];
-  const width = cols.map((c) => Math.max(...all.map((r) => cells(r[c] ?? ''))));
-  const line = (r: Row) => cols.map((c, i) => pad(r[c] ?? '', width[i])).join(' | ').trimEnd();
+  const cell = (r: Row, c: (typeof cols)[number]) => (c === 'blank' ? (r.blank ?? r.twin) : r[c]) ?? '';
+  const width = cols.map((c) => Math.max(...all.map((r) => cells(cell(r, c)))));
+  const line = (r: Row) => cols.map((c, i) => pad(cell(r, c), width[i])).join(' | ').trimEnd();
   return [line(head), width.map((w) => '-'.repeat(w)).join('-|-'), ...rows.map(line)].join('\n');
 }
 

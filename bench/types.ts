@@ -7,6 +7,8 @@ export interface Row {
   ours: string;
   /** The blank Vite + Vue + Vant app's figure, where there is one. */
   blank?: string;
+  /** The first screen's static twin's figure (bench/twin.ts), in the blank app's column. */
+  twin?: string;
   ratio?: string;
   target?: string;
   /** A line printed under the table instead of a row. */
