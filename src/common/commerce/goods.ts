@@ -1,5 +1,6 @@
-// The membership kinds, and per report type the VIP packages with their gifts
-// and the special offers, read once at the edge.
+// The membership kinds, per report type the VIP packages with their gifts
+// and the special offers, and the trial good a report's rights answer offers,
+// read once at the edge.
 
 import { isRecord } from '@/common/request';
 import type { Gift, ServiceValue } from './order';
@@ -81,6 +82,13 @@ function vipItemOf(v: Record<string, unknown>): VipItem {
 
 function virtualGoodOf(v: Record<string, unknown>): VirtualGood {
   return { id: value(v.id), virtualName: text(v.virtualName), virtualPrice: value(v.virtualPrice) };
+}
+
+/** The trial good a rights answer offers: a good whose id is a number or a non-empty text, else null. */
+export function trialGoodOf(v: unknown): VirtualGood | null {
+  if (!isRecord(v)) return null;
+  const good = virtualGoodOf(v);
+  return good.id !== null && good.id !== '' ? good : null;
 }
 
 /** The packages and offers of a reply's `data`; a missing or malformed list gives no rows. */

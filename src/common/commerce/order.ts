@@ -1,7 +1,12 @@
-// The order record as the service gives it (order detail, order creation,
-// the order list's groups), read once at the edge, and the checkout's query.
+// The order record as the service gives it (order detail, order creation on
+// the order confirmation and on a report's detail screen, the order list's
+// groups), read once at the edge, and the checkout's query.
 
 import { isRecord } from '@/common/request';
+import { textOf } from '@/common/values';
+
+/** A refused order creation without a message of its own. */
+export const ORDER_FAILED_TEXT = '创建订单失败';
 
 /** Ids, codes and amounts come as numbers or their text; the screens show them as sent. */
 export type ServiceValue = string | number;
@@ -89,9 +94,9 @@ export function orderGroupsOf(data: unknown): OrderItem[][] | null {
   return data.map(groupOrdersOf);
 }
 
-/** The checkout's query for an order, in this order: amount, description, order number, terminal 1. */
-export function checkoutQuery(order: Pick<OrderItem, 'orderPrice' | 'body' | 'orderNumber'>): Record<string, string | number> {
-  return { acturlFee: order.orderPrice ?? '', body: order.body, outTradeNo: order.orderNumber, terminalType: 1 };
+/** The checkout's query for an order, in this order: amount, description, order number (as texts), terminal 1. */
+export function checkoutQuery(order: Pick<OrderItem, 'orderPrice' | 'body' | 'orderNumber'>): { acturlFee: string; body: string; outTradeNo: string; terminalType: number } {
+  return { acturlFee: textOf(order.orderPrice), body: order.body, outTradeNo: order.orderNumber, terminalType: 1 };
 }
 
 /** The order holds a gift unless `giftId` is empty, 0 (or "0") or absent. */
@@ -109,6 +114,12 @@ export function checkTypeName(checkType: unknown): string {
 export function createdOrderOf(data: unknown): OrderItem | null {
   const order = orderOf(data);
   return order && order.id !== null ? order : null;
+}
+
+/** The trial order a report's detail screen creates, from a reply's `data`: an order record with an order number, else null. */
+export function trialOrderOf(data: unknown): OrderItem | null {
+  const order = orderOf(data);
+  return order && order.orderNumber !== '' ? order : null;
 }
 
 /** The selection the package page hands to the order confirmation (all texts). */
