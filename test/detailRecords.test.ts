@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cardVerdict, detailQueryOf, takeInDetailReply, takeInDetailValue, verdictArrow } from '@/common/report/detail';
 import { sourceName } from '@/common/report/confirmItems';
 import { exchangeUrl, isEntitled, reducePower } from '@/common/report/reportPower';
-import { checkoutQuery, createdOrderOf, trialOrderOf } from '@/common/commerce/order';
+import { createdOrderOf, trialOrderOf } from '@/common/commerce/order';
+import { checkoutQuery } from '@/common/commerce/road';
 import { decodeSymptomColumn } from '@/common/report/symptom';
 import { baseurl, replyOf } from '@/common/request';
 

@@ -1,9 +1,8 @@
 // The order record as the service gives it (order detail, order creation on
 // the order confirmation and on a report's detail screen, the order list's
-// groups), read once at the edge, and the checkout's query.
+// groups), read once at the edge. The checkout's query is the road's (road.ts).
 
 import { isRecord } from '@/common/request';
-import { textOf } from '@/common/values';
 
 /** A refused order creation without a message of its own. */
 export const ORDER_FAILED_TEXT = '创建订单失败';
@@ -92,11 +91,6 @@ export function groupOrdersOf(group: unknown): OrderItem[] {
 export function orderGroupsOf(data: unknown): OrderItem[][] | null {
   if (!Array.isArray(data)) return null;
   return data.map(groupOrdersOf);
-}
-
-/** The checkout's query for an order, in this order: amount, description, order number (as texts), terminal 1. */
-export function checkoutQuery(order: Pick<OrderItem, 'orderPrice' | 'body' | 'orderNumber'>): { acturlFee: string; body: string; outTradeNo: string; terminalType: number } {
-  return { acturlFee: textOf(order.orderPrice), body: order.body, outTradeNo: order.orderNumber, terminalType: 1 };
 }
 
 /** The order holds a gift unless `giftId` is empty, 0 (or "0") or absent. */
