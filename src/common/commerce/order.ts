@@ -3,12 +3,10 @@
 // groups), read once at the edge. The checkout's query is the road's (road.ts).
 
 import { isRecord } from '@/common/request';
+import { serviceValue, textOf, textOrNull, type ServiceValue } from '@/common/values';
 
 /** A refused order creation without a message of its own. */
 export const ORDER_FAILED_TEXT = '创建订单失败';
-
-/** Ids, codes and amounts come as numbers or their text; the screens show them as sent. */
-export type ServiceValue = string | number;
 
 /** A gift of a package; `id` may be 0, which is a real gift. */
 export interface Gift {
@@ -41,43 +39,33 @@ export interface OrderItem {
   freightTimeS: string | null;
 }
 
-function value(v: unknown): ServiceValue | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return null;
-}
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-}
-
 export function giftOf(v: unknown): Gift | null {
   if (!isRecord(v)) return null;
-  return { id: value(v.id), giftName: text(v.giftName) ?? '' };
+  return { id: serviceValue(v.id), giftName: textOf(v.giftName) };
 }
 
 /** The order of a reply's `data`, or null when it is not a record. */
 export function orderOf(data: unknown): OrderItem | null {
   if (!isRecord(data)) return null;
   return {
-    id: value(data.id),
-    orderNumber: text(data.orderNumber) ?? '',
-    orderStatus: value(data.orderStatus),
-    checkType: value(data.checkType),
-    body: text(data.body) ?? '',
-    goodPrice: value(data.goodPrice),
-    orderPrice: value(data.orderPrice),
-    reducePrice: value(data.reducePrice),
-    orderFreight: value(data.orderFreight),
-    giftId: value(data.giftId),
+    id: serviceValue(data.id),
+    orderNumber: textOf(data.orderNumber),
+    orderStatus: serviceValue(data.orderStatus),
+    checkType: serviceValue(data.checkType),
+    body: textOf(data.body),
+    goodPrice: serviceValue(data.goodPrice),
+    orderPrice: serviceValue(data.orderPrice),
+    reducePrice: serviceValue(data.reducePrice),
+    orderFreight: serviceValue(data.orderFreight),
+    giftId: serviceValue(data.giftId),
     checkGift: giftOf(data.checkGift),
-    xzaddressId: value(data.xzaddressId),
-    orderAddress: text(data.orderAddress),
-    receiveName: text(data.receiveName),
-    phone: value(data.phone),
-    createTimeS: text(data.createTimeS),
-    payTimeS: text(data.payTimeS),
-    freightTimeS: text(data.freightTimeS),
+    xzaddressId: serviceValue(data.xzaddressId),
+    orderAddress: textOrNull(data.orderAddress),
+    receiveName: textOrNull(data.receiveName),
+    phone: serviceValue(data.phone),
+    createTimeS: textOrNull(data.createTimeS),
+    payTimeS: textOrNull(data.payTimeS),
+    freightTimeS: textOrNull(data.freightTimeS),
   };
 }
 

@@ -3,7 +3,8 @@
 
 import { setSandboxPaidNotice } from '@/runtime/payment';
 import { callService, isRecord, type ApiReply } from '@/common/request';
-import { orderGroupsOf, type ServiceValue } from './order';
+import type { ServiceValue } from '@/common/values';
+import { orderGroupsOf } from './order';
 
 export const EXPIRED_TEXT = '登录信息已失效，请重新登录';
 export const ORDER_INFO_FAILED_TEXT = '订单信息获取失败';

@@ -13,8 +13,8 @@
 import { getApp } from '@/app';
 import { getStored, setStored } from '@/app/storageKeys';
 import type { Query } from '@/runtime/router';
-import { codeIs, looseNumber, textOf } from '@/common/values';
-import type { OrderItem, ServiceValue } from './order';
+import { codeIs, looseNumber, textOf, type ServiceValue } from '@/common/values';
+import type { OrderItem } from './order';
 
 /** Order list, checkout, order detail: the query that opens an order's detail or its activation code. */
 export function orderQuery(id: ServiceValue | null): { orderid: ServiceValue } {

@@ -15,7 +15,7 @@ import type { ReplyBody, ReportItem, SureParams } from '@/app/records';
 import { getStored, setStored } from '@/app/storageKeys';
 import type { HttpResponse } from '@/runtime/http';
 import { isRecord } from '@/common/request';
-import { keptValue } from '@/common/values';
+import { keptValue, type ServiceValue } from '@/common/values';
 import { analysisOf, type AnalysisRecord } from './analysis';
 import type { ReportRow } from './reportList';
 
@@ -95,12 +95,12 @@ export function openStoredReport(row: ReportRow): void {
 }
 
 /** Analysis screen, stored report: the type and source the list left. */
-export function storedReport(): { checkType: string | number; analysisType: string | number } {
+export function storedReport(): { checkType: ServiceValue; analysisType: ServiceValue } {
   return { checkType: getStored('checkType'), analysisType: getStored('analysisType') };
 }
 
 /** Detail screens: the report type of the rights check and the trial order. */
-export function reportCheckType(): string | number {
+export function reportCheckType(): ServiceValue {
   return getStored('checkType');
 }
 
