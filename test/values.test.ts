@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptValue, serviceValue, textOf, textOrNull } from '@/common/values';
+import { codeIs, keptValue, looseNumber, serviceValue, textOf, textOrNull } from '@/common/values';
 
 describe('service value readers', () => {
   it.each([
@@ -20,5 +20,30 @@ describe('service value readers', () => {
     expect(textOrNull(v)).toBe(text);
     expect(textOf(v)).toBe(shown);
     expect(keptValue(v)).toBe(kept);
+  });
+});
+
+describe('loose and strict code readings', () => {
+  it.each([
+    // value, looseNumber, codeIs(v, 0), codeIs(v, 1)
+    [1, 1, false, true],
+    ['1', 1, false, true],
+    ['-2.5', -2.5, false, false],
+    ['0.0', 0, true, false],
+    [true, 1, false, false],
+    [false, 0, false, false],
+    ['', 0, false, false],
+    [undefined, 0, false, false],
+    [null, null, false, false],
+    [NaN, null, false, false],
+    [' 1', null, false, false],
+    ['1 ', null, false, false],
+    ['1\n', null, false, false],
+    ['1e3', null, false, false],
+    ['0x1', null, false, false],
+  ])('%j', (v, loose, isZero, isOne) => {
+    expect(looseNumber(v)).toBe(loose);
+    expect(codeIs(v, 0)).toBe(isZero);
+    expect(codeIs(v, 1)).toBe(isOne);
   });
 });

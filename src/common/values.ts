@@ -27,7 +27,7 @@ export function looseNumber(v: unknown): number | null {
   if (v === true) return 1;
   if (v === false || v === '' || v === undefined) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) && v.trim() === v) return Number(v);
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v)) return Number(v);
   return null;
 }
 
