@@ -38,8 +38,8 @@ function openings(page: Page, n: number): Promise<number[]> {
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     const shown = () => {
       const sheet = top().querySelector<HTMLElement>('.region-picker');
-      const cols = top().querySelectorAll('.van-picker-column');
-      return !!sheet && sheet.style.display !== 'none' && cols.length === 3 && Array.from(cols).every((c) => c.querySelector('.van-picker-column__item'));
+      const cols = top().querySelectorAll('.region-picker [role="listbox"]');
+      return !!sheet && sheet.style.display !== 'none' && cols.length === 3 && Array.from(cols).every((c) => c.querySelector('[role="option"]'));
     };
     const out: number[] = [];
     for (let i = 0; i < n; i++) {
@@ -48,7 +48,7 @@ function openings(page: Page, n: number): Promise<number[]> {
       while (!shown()) await new Promise((r) => setTimeout(r, 0));
       await frame();
       out.push(performance.now() - t0);
-      top().querySelector<HTMLElement>('.van-picker__cancel')!.click();
+      top().querySelector<HTMLElement>('.region-picker__cancel')!.click();
       // The sheet slides away before the next opening.
       await new Promise((r) => setTimeout(r, 400));
     }
@@ -64,16 +64,16 @@ function openings(page: Page, n: number): Promise<number[]> {
 function provinceChanges(page: Page, n: number): Promise<{ refill: number[]; layout: number[] }> {
   return page.evaluate(async (n) => {
     const top = () => document.querySelector('.q-page[data-top="1"]')!;
-    const column = (i: number) => top().querySelectorAll('.van-picker-column')[i];
+    const column = (i: number) => top().querySelectorAll('.region-picker [role="listbox"]')[i];
     top().querySelector<HTMLElement>('.addr-form__region')!.click();
-    while (top().querySelectorAll('.van-picker-column').length < 3) await new Promise((r) => setTimeout(r, 0));
+    while (top().querySelectorAll('.region-picker [role="listbox"]').length < 3) await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 400));
     const refill: number[] = [];
     const layout: number[] = [];
-    const provinces = Array.from(column(0).querySelectorAll<HTMLElement>('.van-picker-column__item'));
+    const provinces = Array.from(column(0).querySelectorAll<HTMLElement>('[role="option"]'));
     for (let i = 0; i < n; i++) {
       const target = provinces[(i * 7 + 3) % provinces.length];
-      if (target.classList.contains('van-picker-column__item--selected')) continue;
+      if (target.getAttribute('aria-selected') === 'true') continue;
       const changed = new Promise<number>((resolve) => {
         const seen = new MutationObserver(() => {
           seen.disconnect();
@@ -111,7 +111,7 @@ async function editorAssets(ctx: BenchContext, route: string): Promise<{ own: nu
   });
   await openEditor(page, route);
   await page.locator('.q-page[data-top="1"] .addr-form__region').click();
-  await page.waitForSelector('.q-page[data-top="1"] .van-picker-column');
+  await page.waitForSelector('.q-page[data-top="1"] .region-picker [role="listbox"]');
   await page.waitForLoadState('networkidle');
   await context.close();
   const assets = path.join(ctx.hooks.dir, 'assets');

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createContext } from './context.ts';
-import type { Measurement, Row } from './types.ts';
+import type { Measurement, Row, StandaloneMeasurement } from './types.ts';
 import bundle from './bundle.ts';
 import coldStart from './coldStart.ts';
 import navigation from './navigation.ts';
@@ -20,8 +20,25 @@ import addressPicker from './addressPicker.ts';
 import orderList from './orderList.ts';
 import accountScreens from './accountScreens.ts';
 import purchase from './purchase.ts';
+import standInMemory from './standInMemory.ts';
 
-const measurements: Measurement[] = [bundle, coldStart, navigation, heap, hub, analysis, reportList, familyList, pointsHistory, pictures, addressPicker, orderList, accountScreens, purchase];
+const measurements: (Measurement | StandaloneMeasurement)[] = [
+  bundle,
+  coldStart,
+  navigation,
+  heap,
+  hub,
+  analysis,
+  reportList,
+  familyList,
+  pointsHistory,
+  pictures,
+  addressPicker,
+  orderList,
+  accountScreens,
+  purchase,
+  standInMemory,
+];
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2).map((s) => s.toLowerCase());
@@ -43,12 +60,15 @@ function table(rows: Row[]): string {
 const rows: Row[] = [];
 const notes: string[] = [];
 const started = Date.now();
-let ctx: Awaited<ReturnType<typeof createContext>>;
-try {
-  ctx = await createContext(root);
-} catch (e) {
-  console.error(`bench could not start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+// The builds and the browser only when a chosen measurement needs them.
+let ctx: Awaited<ReturnType<typeof createContext>> | null = null;
+if (chosen.some((m) => !('standalone' in m))) {
+  try {
+    ctx = await createContext(root);
+  } catch (e) {
+    console.error(`bench could not start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  }
 }
 try {
   for (const m of chosen) {
@@ -59,7 +79,7 @@ try {
     }
     process.stdout.write(`measuring ${m.name}…\n`);
     try {
-      for (const r of await m.run(ctx)) {
+      for (const r of 'standalone' in m ? await m.run() : await m.run(ctx!)) {
         if (r.note) notes.push(r.measure);
         else rows.push(r);
       }
@@ -68,11 +88,12 @@ try {
     }
   }
 } finally {
-  await ctx.close();
+  await ctx?.close();
 }
 
 console.log('\n' + table(rows));
 fs.mkdirSync(path.join(root, 'bench-output'), { recursive: true });
 fs.writeFileSync(path.join(root, 'bench-output', 'results.json'), JSON.stringify({ at: new Date().toISOString(), rows, notes }, null, 2) + '\n');
 for (const n of notes) console.log(n);
-console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s (Chromium ${ctx.browser.version()}); targets are shown, never enforced`);
+const browser = ctx ? ` (Chromium ${ctx.browser.version()})` : '';
+console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s${browser}; targets are shown, never enforced`);

@@ -42,3 +42,11 @@ export interface Measurement {
   skip(ctx: { root: string }): string | null;
   run(ctx: BenchContext): Promise<Row[]>;
 }
+
+/** A measurement that needs neither the builds nor the browser (the stand-in's own figures). */
+export interface StandaloneMeasurement {
+  name: string;
+  standalone: true;
+  skip(ctx: { root: string }): string | null;
+  run(): Promise<Row[]>;
+}

@@ -1,5 +1,6 @@
 // Accessibility check of the screen showing now: axe-core with the WCAG 2.1
-// A/AA rules, keeping the serious and critical findings. Every call is
+// A/AA rules and its best practices (landmarks, headings, regions), keeping
+// the serious and critical findings. Every call is
 // recorded; the global teardown gathers the records into test-output/axe.json
 // and prints one line per screen.
 import { randomUUID } from 'node:crypto';
@@ -12,7 +13,14 @@ import type { Page } from 'playwright-core';
 // The project's own axe-core release, not the one the Playwright wrapper bundles.
 const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/**
+ * Rules that fail at any impact: axe rates them moderate or minor, but a screen
+ * reader user loses the way without them (landmarks, one title, roles a
+ * control may carry).
+ */
+const HELD_AT_ANY_IMPACT = new Set(['region', 'landmark-one-main', 'landmark-unique', 'landmark-no-duplicate-main', 'landmark-no-duplicate-banner', 'page-has-heading-one', 'heading-order', 'aria-allowed-role']);
+
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * The only findings allowed: colours the product fixes, kept as given below
@@ -26,7 +34,7 @@ export const CONTRAST_EXCEPTIONS: { selector: string; colour: string; where: str
 
 export interface AxeFinding {
   rule: string;
-  impact: 'serious' | 'critical';
+  impact: 'serious' | 'critical' | 'moderate' | 'minor';
   help: string;
   /** Selectors of the offending elements (at most eight). */
   targets: string[];
@@ -88,7 +96,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   const result = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).withTags(AXE_TAGS).analyze();
   const findings: AxeFinding[] = [];
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (v.impact !== 'serious' && v.impact !== 'critical' && !HELD_AT_ANY_IMPACT.has(v.id)) continue;
     let targets = v.nodes.map((n) => n.target.map(String).join(' '));
     if (v.id === 'color-contrast' && CONTRAST_EXCEPTIONS.length) {
       const allowed = await page.evaluate(
@@ -98,7 +106,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       targets = targets.filter((_, i) => !allowed[i]);
     }
     if (!targets.length) continue;
-    findings.push({ rule: v.id, impact: v.impact, help: v.help, targets: targets.slice(0, 8), count: targets.length });
+    findings.push({ rule: v.id, impact: v.impact ?? 'minor', help: v.help, targets: targets.slice(0, 8), count: targets.length });
   }
   return [...findings, ...(await nameFindings(page))];
 }
@@ -120,13 +128,13 @@ export function writeAxeReport(): void {
   fs.rmSync(AXE_PARTS, { recursive: true, force: true });
   all.sort((a, b) => a.suite.localeCompare(b.suite) || a.screen.localeCompare(b.screen));
   const count = (r: AxeRecord, impact: string) => r.findings.filter((f) => f.impact === impact).reduce((n, f) => n + f.count, 0);
-  const screens = all.map((r) => ({ ...r, serious: count(r, 'serious'), critical: count(r, 'critical') }));
+  const screens = all.map((r) => ({ ...r, serious: count(r, 'serious'), critical: count(r, 'critical'), other: count(r, 'moderate') + count(r, 'minor') }));
   fs.writeFileSync(AXE_REPORT, JSON.stringify({ tags: AXE_TAGS, exceptions: CONTRAST_EXCEPTIONS, screens }, null, 2));
   const clean = screens.filter((s) => !s.findings.length).length;
-  console.log(`\naxe (WCAG 2.1 A/AA, serious + critical): ${clean} of ${screens.length} screens clean`);
+  console.log(`\naxe (WCAG 2.1 A/AA and best practice, serious + critical; landmarks, headings and allowed roles at any impact): ${clean} of ${screens.length} screens clean`);
   for (const s of screens) {
     const rules = s.findings.map((f) => `${f.rule} ${f.count}`).join(', ');
-    console.log(`  ${`${s.suite}/${s.screen}`.padEnd(44)} serious ${String(s.serious).padStart(3)}  critical ${String(s.critical).padStart(2)}${rules ? `  (${rules})` : ''}`);
+    console.log(`  ${`${s.suite}/${s.screen}`.padEnd(44)} serious ${String(s.serious).padStart(3)}  critical ${String(s.critical).padStart(2)}  other ${String(s.other).padStart(2)}${rules ? `  (${rules})` : ''}`);
   }
   console.log(`  written to ${path.relative(process.cwd(), AXE_REPORT)}`);
 }

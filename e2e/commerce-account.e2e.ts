@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { lineLengths } from './pictures';
 
 afterAll(closeBrowser);
 
@@ -81,6 +82,18 @@ describe('member centre, the account side', () => {
     const row = await t.locator('#tab').boundingBox();
     const first = await t.locator('.ol-card').first().boundingBox();
     expect(first!.y).toBeGreaterThanOrEqual(row!.y + row!.height);
+    // Each card's buttons name the order they act on; the visible texts stay short.
+    const actionNames = [
+      '删除订单 订单 QL20260001000001',
+      '确认收货 订单 QL20260001000002',
+      '立即支付 订单 QL20260001000004',
+      '取消订单 订单 QL20260001000004',
+      '立即支付 订单 QL20260001000005',
+      '取消订单 订单 QL20260001000005',
+    ];
+    for (const name of actionNames) expect(await t.getByRole('button', { name, exact: true }).count(), name).toBe(1);
+    expect(await t.locator('.commerce-actions button').count()).toBe(actionNames.length);
+    expect(await orderCard(e, '1004').locator('.commerce-actions button').allTextContents()).toEqual(['立即支付', '取消订单']);
     await check(e, '01-orders-all');
 
     await tab(e, '已发货').click();
@@ -137,7 +150,19 @@ describe('member centre, the account side', () => {
     await t.locator('.jh-card').first().waitFor();
     await idle(e);
     expect(await t.locator('.nav-bar__title').textContent()).toBe('订单管理');
+    // Each card's buttons name the card by its code.
+    const cards = await t.locator('.jh-card').all();
+    expect(cards.length).toBe(6);
+    for (const card of cards) {
+      const number = (await card.locator('.jh-card__code').textContent())!.replace('激活码：', '');
+      const names = await card.getByRole('button').evaluateAll((els) => els.map((el) => el.textContent!.trim()));
+      expect(names[0]).toBe('一键复制');
+      for (const text of names) expect(await card.getByRole('button', { name: `${text} 激活码 ${number}`, exact: true }).count(), `${text} ${number}`).toBe(1);
+    }
     await check(e, '11-cards-all');
+    // A card name too long for its badge breaks into even lines, at any text size without being cut.
+    await expect(lineLengths(t.locator('.commerce-badge__type', { hasText: '血常规三次解读卡' }))).resolves.toEqual([4, 4]);
+    await e.textAt200('11-cards-all');
 
     await tab(e, '未使用').click();
     await expect.poll(() => t.locator('.jh-card').count()).toBe(4);

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { coloursAt, colourGap, lineLengths } from './pictures';
 import { choose, pickerOpen } from './region-picker';
 
 afterAll(closeBrowser);
@@ -55,6 +56,9 @@ describe('purchase road', () => {
     await top(e).locator('.kt__card').nth(3).waitFor();
     await expect(top(e).locator('.kt__badge').allTextContents()).resolves.toEqual(['有赠品', '有赠品', '5.6折']);
     await look(e, '02-packages');
+    // A package name too long for its card breaks into even lines.
+    await expect(lineLengths(top(e).locator('.kt__name', { hasText: '血常规三次解读卡' }))).resolves.toEqual([4, 4]);
+    await e.textAt200('02-packages');
 
     await top(e).locator('.kt__card', { hasText: '血常规年卡' }).click();
     await top(e).getByRole('dialog', { name: '请选择任一赠品' }).waitFor();
@@ -89,6 +93,16 @@ describe('purchase road', () => {
     await top(e).getByRole('button', { name: '立即支付' }).click();
     await top(e).getByRole('dialog', { name: '支付' }).waitFor();
     await look(e, '07-pay-dialog');
+    // Between the panel and its close button only the veil shows: no strip under the panel.
+    const payDialog = top(e).getByRole('dialog', { name: '支付' });
+    const panel = (await payDialog.locator('.pay-dialog__panel').boundingBox())!;
+    const closer = (await payDialog.getByRole('button', { name: '关闭' }).locator('img').boundingBox())!;
+    const under = { x: panel.x, y: panel.y + panel.height + 1, width: panel.width, height: closer.y - panel.y - panel.height - 2 };
+    expect(under.height).toBeGreaterThan(4);
+    const grid: [number, number][] = [];
+    for (let i = 0; i <= 8; i++) for (const fy of [0.1, 0.5, 0.9]) grid.push([0.02 + i * 0.12, fy]);
+    const veil = await coloursAt(e, under, grid);
+    expect(Math.max(...veil.map((c) => colourGap(c, veil[0])))).toBeLessThan(6);
     await top(e).getByRole('button', { name: '确定支付' }).click();
     await toast(e, '支付成功');
     await e.shot('08-paid');

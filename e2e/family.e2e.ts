@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { closeBrowser, startE2E, swipe, top, waitForRoute, type E2E } from './harness';
 import { wechatUserInfo } from '../service/state';
+import { colourGap, roundEdge } from './pictures';
 
 afterAll(closeBrowser);
 
@@ -37,6 +39,13 @@ async function loginAs(e: E2E, userId: number): Promise<void> {
   await waitForRoute(e, HUB);
 }
 const rows = (e: E2E) => top(e).locator('.fm-row');
+/** An avatar drawn as a whole circle: square, and set off from what is behind it all round its edge. */
+async function wholeCircle(e: E2E, img: Locator): Promise<void> {
+  const box = (await img.boundingBox())!;
+  expect(box.width).toBeCloseTo(box.height, 0);
+  const { behind, edge } = await roundEdge(e, img);
+  expect(Math.min(...edge.map((c) => colourGap(c, behind))), `edge ${JSON.stringify(edge)} behind ${JSON.stringify(behind)}`).toBeGreaterThan(30);
+}
 const settled = (e: E2E) => e.page.waitForTimeout(350);
 
 describe('family road', () => {
@@ -55,6 +64,7 @@ describe('family road', () => {
     await idle(e);
     await e.shot('01-family');
     await e.axe('01-family', { strict: true });
+    for (const i of [0, 1]) await wholeCircle(e, rows(e).nth(i).locator('img'));
 
     // A finger swipe opens the first row
     const box = (await rows(e).first().boundingBox())!;
@@ -103,6 +113,7 @@ describe('family road', () => {
     await idle(e);
     await e.shot('06-search-found');
     await e.axe('06-search-found', { strict: true });
+    await wholeCircle(e, top(e).getByRole('img', { name: '头像' }));
     await top(e).getByRole('button', { name: '用户关联' }).click();
     await toast(e, '关联成功');
     await e.shot('07-link-requested');

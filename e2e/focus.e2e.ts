@@ -126,9 +126,16 @@ describe('the focus ring', () => {
     await top(e).locator('.mc__kind').first().waitFor();
     await settled(e);
     await blur(e);
-    // The back arrow on the bar's brand picture, then the header and the kinds.
+    // Focus came to the bar's title with the screen: Tab goes on to the header and the kinds,
+    // Shift+Tab back to the back arrow on the bar's brand picture.
     const centreStops = await tabStopsDrawRing(e, 4);
-    expect(centreStops[0].name).toContain('返回');
+    expect(centreStops[0].name).toContain('user-header');
+    expect(centreStops.some((s) => s.name.includes('mc__kind'))).toBe(true);
+    await top(e).locator('h1').focus();
+    await e.page.keyboard.press('Shift+Tab');
+    const back = await focusedStop(e);
+    expect(back?.name).toContain('返回');
+    expect(back && drawn(back)).toBe(true);
     await e.shot('03-centre-ring');
     expect(e.errors).toEqual([]);
     await e.close();

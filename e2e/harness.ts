@@ -21,7 +21,7 @@ export interface E2E {
   /** Screenshot test-output/<suite>/<name>.png */
   shot(name: string): Promise<void>;
   /**
-   * Runs axe (WCAG 2.1 A/AA) and the name check on the screen showing now and
+   * Runs axe (WCAG 2.1 A/AA and best practice) and the name check on the screen showing now and
    * returns its serious and critical findings, less the allowed exceptions;
    * recorded for test-output/axe.json. Fails the test on any, unless called
    * with strict: false (a report only).
@@ -30,7 +30,8 @@ export interface E2E {
   /**
    * Draws the screen at twice the text size (the root font size a user's
    * larger default text gives), takes test-output/<suite>/<name>-text200.png
-   * and fails on text cut off or pushed off the screen; then back to normal.
+   * and fails on text cut off, pushed off the screen or covered (textLost);
+   * then back to normal.
    */
   textAt200(name: string, opts?: { except?: string[] }): Promise<string[]>;
   /** Reads a key of the app's store as the app sees it. */
@@ -122,16 +123,10 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
       return findings;
     },
     async textAt200(name, o = {}) {
-      await page.evaluate(() => {
-        const s = document.createElement('style');
-        s.id = 'e2e-text200';
-        s.textContent = 'html { font-size: 200% !important; }';
-        document.head.appendChild(s);
-      });
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      await largeText(page, true);
       await page.screenshot({ path: path.join(outDir, `${name}-text200.png`) });
       const lost = await page.evaluate(textLost, o.except ?? []);
-      await page.evaluate(() => document.getElementById('e2e-text200')?.remove());
+      await largeText(page, false);
       expect(lost, `text at 200 % on ${opts.suite}/${name}`).toEqual([]);
       return lost;
     },
@@ -163,31 +158,129 @@ export async function startE2E(opts: StartOptions): Promise<E2E> {
 }
 
 /**
- * Text the screen no longer shows in full: an element with its own text that
- * a box without scrolling cuts off (overflow hidden or clip), or that lies
- * beyond the screen's sides; and a top page wider than the screen. Runs in
- * the page. A scrolling box (a dialog, a list) keeps its text reachable.
- * Elements inside the except selectors are not checked.
+ * Draws the page at twice the text size (the root font size a user's larger
+ * default text gives) or back at the normal one, and waits for the redraw.
  */
-function textLost(except: string[]): string[] {
+export async function largeText(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((large) => {
+    document.getElementById('e2e-text200')?.remove();
+    if (!large) return;
+    const s = document.createElement('style');
+    s.id = 'e2e-text200';
+    s.textContent = 'html { font-size: 200% !important; }';
+    document.head.appendChild(s);
+  }, on);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
+ * Text the screen no longer shows in full, found from where each text's
+ * glyphs are drawn (the text's line boxes, narrowed vertically to the ink
+ * that the font draws): glyphs outside a box that clips without scrolling
+ * (overflow hidden or clip, paint containment; the element's own box or any
+ * box it is laid out in, following absolute and fixed positioning to their
+ * containing blocks), text cut with an ellipsis, glyphs beyond the screen's
+ * sides (or, in a fixed layer, its top and bottom) outside a box that
+ * scrolls that way, glyphs under another box that paints over them (a corner
+ * badge over a name); and a top page wider than the screen. Runs in the page.
+ * Text in a scrolling box (a list, a row of tabs) is reached by scrolling;
+ * visually hidden text (a 1 px box for screen readers) and elements inside
+ * the except selectors are not checked.
+ */
+export function textLost(except: string[]): string[] {
   const out: string[] = [];
   const top = document.querySelector<HTMLElement>('.q-page[data-top="1"]');
   if (top && top.scrollWidth > top.clientWidth + 1) out.push(`page wider than the screen: ${top.scrollWidth}px`);
+  const canvas = document.createElement('canvas').getContext('2d')!;
   const clips = (v: string) => v === 'hidden' || v === 'clip';
-  // Inside a box that scrolls sideways (a slider, a row of tabs) text beside the screen is reached by scrolling.
-  const inScroller = (el: HTMLElement) => {
-    for (let n = el.parentElement; n && n !== top; n = n.parentElement) if (['auto', 'scroll'].includes(getComputedStyle(n).overflowX)) return true;
+  const scrolls = (v: string) => v === 'auto' || v === 'scroll';
+  const paintContained = (cs: CSSStyleDeclaration) => /paint|strict|content/.test(cs.contain) || cs.contentVisibility === 'auto';
+  // A box that holds absolutely or fixed positioned descendants.
+  const holdsFixed = (cs: CSSStyleDeclaration) =>
+    cs.transform !== 'none' || cs.perspective !== 'none' || cs.filter !== 'none' || /transform|perspective|filter/.test(cs.willChange) || /paint|layout|strict|content/.test(cs.contain);
+  const holdsAbsolute = (cs: CSSStyleDeclaration) => cs.position !== 'static' || holdsFixed(cs);
+  const srOnly = (el: Element) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const r = n.getBoundingClientRect();
+      if (r.width <= 1 && r.height <= 1 && clips(getComputedStyle(n).overflowX)) return true;
+    }
+    return false;
+  };
+  /** Where the glyphs of a text in this element's font lie, relative to its line box top: [top, bottom] in px. */
+  const ink = (cs: CSSStyleDeclaration, text: string): [number, number] => {
+    canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+    const m = canvas.measureText(text);
+    return [m.fontBoundingBoxAscent - m.actualBoundingBoxAscent, m.fontBoundingBoxAscent + m.actualBoundingBoxDescent];
+  };
+  const inFixedLayer = (el: Element) => {
+    for (let n: Element | null = el; n; n = n.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(n).position)) return true;
+    return false;
+  };
+  const paints = (el: Element) => {
+    for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity === '0') return false;
+    const cs = getComputedStyle(el);
+    return /^(IMG|SVG|CANVAS|VIDEO|INPUT|TEXTAREA|SELECT)$/i.test(el.tagName) || cs.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(cs.backgroundColor);
+  };
+  /**
+   * Glyphs under a box that paints over them (background, picture, control)
+   * and is not one of theirs. What a fixed or sticky bar covers scrolls out
+   * from under it, so those bars do not count.
+   */
+  const covered = (el: HTMLElement, g: { left: number; right: number; top: number; bottom: number }) => {
+    for (const fy of [0.15, 0.5, 0.85])
+      for (const fx of [0.1, 0.5, 0.9]) {
+        const hit = document.elementFromPoint(g.left + (g.right - g.left) * fx, g.top + (g.bottom - g.top) * fy);
+        if (!hit || hit === el || el.contains(hit) || hit.contains(el)) continue;
+        if (!inFixedLayer(hit) && paints(hit)) return true;
+      }
     return false;
   };
   for (const el of Array.from(document.querySelectorAll<HTMLElement>('.q-page[data-top="1"] *, .q-dialog *'))) {
     if (el.closest('[inert]') || !el.checkVisibility() || except.some((x) => el.closest(x))) continue;
-    const text = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-    if (!text) continue;
+    const texts = Array.from(el.childNodes).filter((n): n is Text => n.nodeType === Node.TEXT_NODE && !!n.textContent?.trim());
+    if (!texts.length || srOnly(el)) continue;
     const cs = getComputedStyle(el);
     const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
-    if ((clips(cs.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(cs.overflowY) && el.scrollHeight > el.clientHeight + 1)) out.push(`cut off: ${name}`);
-    const box = el.getBoundingClientRect();
-    if ((box.right > window.innerWidth + 1 || box.left < -1) && !inScroller(el)) out.push(`off the screen: ${name}`);
+    const lost = new Set<string>();
+    if (cs.textOverflow === 'ellipsis' && clips(cs.overflowX) && el.scrollWidth > el.clientWidth + 1) lost.add('cut off');
+    const range = document.createRange();
+    for (const node of texts) {
+      range.selectNodeContents(node);
+      const [inkTop, inkBottom] = ink(cs, node.textContent!.trim());
+      for (const line of Array.from(range.getClientRects())) {
+        if (line.width < 1) continue;
+        const glyphs = { left: line.left, right: line.right, top: line.top + inkTop, bottom: line.top + inkBottom };
+        // Up the boxes the text is laid out in, until a scrolling box in each direction.
+        let x = true;
+        let y = true;
+        let position = cs.position;
+        // In a layer fixed to the screen, nothing scrolls it.
+        let fixed = position === 'fixed';
+        for (let n: HTMLElement | null = el; n && (x || y); n = n.parentElement) {
+          const ns = getComputedStyle(n);
+          if (n !== el) {
+            if (position === 'fixed' && !holdsFixed(ns)) continue;
+            if (position === 'absolute' && !holdsAbsolute(ns)) continue;
+            if (position === 'fixed') fixed = false;
+            position = ns.position;
+            if (position === 'fixed') fixed = true;
+          }
+          // Overflow does not apply to an inline box.
+          if (ns.display === 'inline' || ns.display === 'contents') continue;
+          const box = n.getBoundingClientRect();
+          const inner = { left: box.left + n.clientLeft, top: box.top + n.clientTop, right: box.left + n.clientLeft + n.clientWidth, bottom: box.top + n.clientTop + n.clientHeight };
+          const contained = paintContained(ns);
+          if (x && (clips(ns.overflowX) || contained) && (glyphs.left < inner.left - 1 || glyphs.right > inner.right + 1)) lost.add('cut off');
+          if (y && (clips(ns.overflowY) || contained) && (glyphs.top < inner.top - 1 || glyphs.bottom > inner.bottom + 1)) lost.add('cut off');
+          if (scrolls(ns.overflowX)) x = false;
+          if (scrolls(ns.overflowY)) y = false;
+        }
+        if (x && (glyphs.left < -1 || glyphs.right > window.innerWidth + 1)) lost.add('off the screen');
+        if (y && fixed && (glyphs.top < -1 || glyphs.bottom > window.innerHeight + 1)) lost.add('off the screen');
+        if (covered(el, glyphs)) lost.add('covered');
+      }
+    }
+    for (const kind of lost) out.push(`${kind}: ${name}`);
   }
   return out;
 }

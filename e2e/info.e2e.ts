@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { drawnDensity } from './pictures';
 import { PACKAGE_SIZE } from '../service/fixtures/packages';
 
 afterAll(closeBrowser);
@@ -19,6 +20,28 @@ async function until(cond: () => boolean | Promise<boolean>, timeout = 10000): P
 }
 
 const waitingTitle = (e: E2E) => e.page.evaluate(() => document.querySelector('[data-waiting] .q-wait__title')?.textContent ?? null);
+
+/**
+ * The boxes of the toast and of the waiting dialog, drawn as they are and at
+ * twice the text size (page side; one call, well within the toast's time).
+ */
+async function toastAndWaitingBoxes(): Promise<{ toast: DOMRect; wait: DOMRect; view: number; text: boolean }[]> {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const measure = () => {
+    const toast = document.querySelector('.q-overlay__box')!.getBoundingClientRect().toJSON() as DOMRect;
+    const wait = document.querySelector('[data-waiting] .q-wait__box')!.getBoundingClientRect().toJSON() as DOMRect;
+    const text = /^有新的版本发布/.test(document.querySelector('.q-overlay__title')?.textContent ?? '') && !!document.querySelector('[data-waiting] .q-wait__title')?.textContent;
+    return { toast, wait, view: window.innerHeight, text };
+  };
+  const out = [measure()];
+  const big = document.createElement('style');
+  big.textContent = 'html { font-size: 200% !important; }';
+  document.head.appendChild(big);
+  await frame();
+  out.push(measure());
+  big.remove();
+  return out;
+}
 
 /** Personal centre → "关于Quillora", once the check has answered; what the first frame of the screen drew. */
 async function openAbout(e: E2E): Promise<unknown> {
@@ -75,6 +98,10 @@ describe('about screen and app update', () => {
     await top(e).getByText('版权所有 © 2020-2026 Quillora').waitFor();
     await e.shot('01-about');
     await e.axe('01-about', { strict: true });
+    // The logo is the app's mark and name, named for a screen reader, and sharp at its size.
+    const logo = top(e).getByRole('img', { name: 'Quillora' });
+    await expect(logo.evaluate((i) => new URL((i as HTMLImageElement).src).pathname)).resolves.toBe('/static/images/login.png');
+    for (const d of await drawnDensity(logo)) expect(d).toBeGreaterThanOrEqual(2);
     // The legal texts come with the legal screens only.
     const loaded = await Promise.all([...scripts].map((u) => e.page.evaluate((url) => fetch(url).then((r) => r.text()), u)));
     expect(loaded.some((t) => t.includes('用户须知') || t.includes('Quillora会员协议'))).toBe(false);
@@ -101,8 +128,16 @@ describe('about screen and app update', () => {
     await e.axe('05-update-dialog', { strict: true });
     await e.page.getByRole('button', { name: '立即更新' }).click();
     await e.page.locator('[data-waiting]').waitFor();
-    // The consent toast shows over the waiting dialog; once it has gone, the progress alone.
+    // The consent toast and the waiting dialog show together, one above the other: each can be read, at 100 % and 200 % text.
     await until(async () => (await e.toast()) !== '' && (await waitingTitle(e)) !== null);
+    const boxes = await e.page.evaluate(toastAndWaitingBoxes);
+    await e.shot('05b-update-started');
+    for (const { toast, wait, view } of boxes) {
+      expect(toast.bottom, `toast ${JSON.stringify(toast)} above the waiting box ${JSON.stringify(wait)}`).toBeLessThanOrEqual(wait.top);
+      expect(toast.top).toBeGreaterThanOrEqual(0);
+      expect(wait.bottom).toBeLessThanOrEqual(view);
+    }
+    expect(boxes.map((b) => b.text)).toEqual([true, true]);
     await until(async () => (await e.toast()) === '' && /^下载 ([3-7]\d)%中$/.test((await waitingTitle(e)) ?? ''));
     await e.shot('06-downloading');
     await e.axe('06-downloading', { strict: true });

@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { expectDrawnAtTwice as sharp } from './pictures';
 
 afterAll(closeBrowser);
 
@@ -50,6 +52,9 @@ describe('points', () => {
     expect(await balance(e)).toBe('120');
     await e.shot('02-sign-in');
     await e.axe('02-sign-in', { strict: true });
+    // The balance block's card and the gift that opens the redemption, named for what it does.
+    await sharp(top(e).locator('.pb__balance .pb__picture'));
+    await sharp(top(e).getByRole('button', { name: '积分兑换' }).locator('img'));
     await top(e).getByRole('button', { name: '立即签到' }).click();
     await top(e).getByRole('button', { name: '已签到' }).waitFor();
     await toastShows(e, '今日已签到');
@@ -75,6 +80,7 @@ describe('points', () => {
     await expect(top(e).locator('.pb__value').textContent()).resolves.toBe('125');
     await e.shot('04-history-all');
     await e.axe('04-history-all', { strict: true });
+    await sharp(top(e).getByRole('button', { name: '积分规则' }).locator('img'));
     await top(e).getByRole('tab', { name: '使用' }).click();
     await expect(top(e).locator('.jf__row-text').allTextContents()).resolves.toEqual(['尿常规报告兑换-100分', '血常规报告兑换-100分']);
     await expect(top(e).getByRole('tab', { name: '使用' }).getAttribute('aria-selected')).resolves.toBe('true');
@@ -92,6 +98,15 @@ describe('points', () => {
     await waitForRoute(e, RULES);
     await expect(top(e).locator('.nav-bar__title').textContent()).resolves.toBe('积分规则');
     await expect(top(e).locator('.rules__line').count()).resolves.toBe(16);
+    // The four section headings are headings, and look it: bolder and larger than the lines, set apart above.
+    await expect(top(e).getByRole('heading', { level: 2 }).allTextContents()).resolves.toEqual(['一、积分的获取', '二、积分的使用', '三、积分的有效期', '四、其他说明']);
+    const look = (loc: Locator) => loc.evaluate((el) => ({ weight: Number(getComputedStyle(el).fontWeight), size: parseFloat(getComputedStyle(el).fontSize), above: parseFloat(getComputedStyle(el).marginTop) }));
+    const heading = await look(top(e).getByRole('heading', { name: '二、积分的使用' }));
+    const line = await look(top(e).locator('p.rules__line').first());
+    expect(heading.weight).toBeGreaterThanOrEqual(600);
+    expect(line.weight).toBeLessThan(600);
+    expect(heading.size).toBeGreaterThanOrEqual(line.size * 1.15);
+    expect(heading.above).toBeGreaterThanOrEqual(line.above * 2);
     await e.shot('07-points-rules');
     await e.axe('07-points-rules', { strict: true });
     await back(e, HISTORY);
@@ -108,6 +123,13 @@ describe('points', () => {
     await pictures(e);
     await e.shot('08-redemption');
     await e.axe('08-redemption', { strict: true });
+    // Each report type's offer has a picture of its own: the blood drop, the urine sample.
+    const offerPictures = top(e).locator('.dh__pic');
+    await expect(offerPictures.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).resolves.toEqual([
+      '/static/images/img/001.png',
+      '/static/images/img/offer_urine.png',
+    ]);
+    for (const i of [0, 1]) await sharp(offerPictures.nth(i));
     await top(e).getByRole('button', { name: '兑换' }).first().click();
     await toastShows(e, '成功兑换血常规报告体验卡一次');
     expect(e.svc.requestsTo('/wechat/user/sign').map((r) => r.query)).toEqual([{ methodType: '0' }, { methodType: '2' }]);

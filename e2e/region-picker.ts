@@ -1,12 +1,12 @@
 // The address editors' region picker driven as a finger would: open it from
-// the form's region field, then swipe each column to the wanted name.
+// the form's region field by a tap, then drag each wheel to the wanted name.
 import { expect } from 'vitest';
 import { top, type E2E } from './harness';
 
-/** Opens the picker from the region field and waits until its sheet has slid in. */
+/** Opens the picker by a tap on the region field and waits until its sheet has slid in. */
 export async function pickerOpen(e: E2E): Promise<void> {
-  await top(e).locator('.addr-form__region').click();
-  await top(e).locator('.region-picker .van-picker__confirm').waitFor();
+  await top(e).locator('.addr-form__region').tap();
+  await top(e).locator('.region-picker [role="listbox"]').nth(2).waitFor();
   // The sheet has slid in.
   await e.page.waitForFunction(() => {
     const r = document.querySelector('.q-page[data-top="1"] .region-picker')?.getBoundingClientRect();
@@ -14,43 +14,94 @@ export async function pickerOpen(e: E2E): Promise<void> {
   });
 }
 
-/** The selected and the wanted option of a picker column, and the column's centre. */
-function columnState(e: E2E, column: number, text: string): Promise<{ selected: number; wanted: number; x: number; y: number }> {
+export interface WheelState {
+  /** Index of the option marked selected, and of the one named `text`. */
+  selected: number;
+  wanted: number;
+  /** Text of the option drawn in the middle row (at the column's centre). */
+  centred: string;
+  /** The column's box and its row height, in CSS px. */
+  top: number;
+  bottom: number;
+  x: number;
+  row: number;
+  /** The column has come to rest on a row. */
+  resting: boolean;
+}
+
+/** A wheel of the open picker as drawn now. */
+export function wheelState(e: E2E, column: number, text = ''): Promise<WheelState> {
   return e.page.evaluate(
     ([c, t]) => {
-      const col = document.querySelectorAll('.q-page[data-top="1"] .van-picker-column')[c as number];
-      const items = Array.from(col.querySelectorAll('.van-picker-column__item'));
-      const r = col.getBoundingClientRect();
+      const wheel = document.querySelectorAll<HTMLElement>('.q-page[data-top="1"] .region-picker [role="listbox"]')[c as number];
+      const options = Array.from(wheel.querySelectorAll<HTMLElement>('[role="option"]'));
+      const r = wheel.getBoundingClientRect();
+      const row = options[0]?.offsetHeight ?? 0;
+      const x = r.left + r.width / 2;
+      const hit = document.elementFromPoint(x, r.top + r.height / 2)?.closest('[role="option"]');
       return {
-        selected: items.findIndex((li) => li.classList.contains('van-picker-column__item--selected')),
-        wanted: items.findIndex((li) => li.textContent === t),
-        x: r.left + r.width / 2,
-        y: r.top + r.height / 2,
+        selected: options.findIndex((o) => o.getAttribute('aria-selected') === 'true'),
+        wanted: options.findIndex((o) => o.textContent === t),
+        centred: hit?.textContent ?? '',
+        top: r.top,
+        bottom: r.bottom,
+        x,
+        row,
+        resting: row > 0 && Math.abs(wheel.scrollTop / row - Math.round(wheel.scrollTop / row)) < 0.02,
       };
     },
     [column, text] as const,
   );
 }
 
-/** Swipes a picker column with the finger, a few rows at a time and slowly (no fling), until `text` is chosen. */
+/**
+ * Drags a wheel with the finger (touch events through the browser's input
+ * pipeline, at the column's real place), at most four rows a stroke and slowly
+ * (held still before lifting: no fling), until `text` rests in the middle row.
+ */
 export async function choose(e: E2E, column: number, text: string): Promise<void> {
-  const cdp = await e.context.newCDPSession(e.page);
-  for (let round = 0; round < 20; round++) {
-    const s = await columnState(e, column, text);
+  const cdp = await e.page.context().newCDPSession(e.page);
+  for (let stroke = 0; stroke < 20; stroke++) {
+    const s = await wheelState(e, column, text);
     if (s.wanted < 0) throw new Error(`no "${text}" in column ${column}`);
-    if (s.selected === s.wanted) break;
-    const rows = Math.max(-5, Math.min(5, s.selected - s.wanted));
-    const dy = rows * 44;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: s.x, y: s.y }] });
+    if (s.selected === s.wanted && s.centred === text) break;
+    // A finger moving down brings the earlier options into the middle.
+    const rows = Math.max(-4, Math.min(4, s.selected - s.wanted));
+    const dy = rows * s.row;
+    const y0 = dy > 0 ? s.top + 8 : s.bottom - 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: s.x, y: y0 }] });
     for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: s.x, y: s.y + (dy * i) / 8 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: s.x, y: y0 + (dy * i) / 8 }] });
       await e.page.waitForTimeout(20);
     }
-    // Held still before lifting: a slow drag, no fling.
-    await e.page.waitForTimeout(320);
+    await e.page.waitForTimeout(300);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await e.page.waitForTimeout(250);
+    // The wheel snaps to a row and the picker takes the option there.
+    await expect.poll(async () => (await wheelState(e, column)).resting, { timeout: 3000 }).toBe(true);
+    await e.page.waitForTimeout(100);
   }
   await cdp.detach();
-  expect((await columnState(e, column, text)).selected).toBe((await columnState(e, column, text)).wanted);
+  const s = await wheelState(e, column, text);
+  expect({ selected: s.selected, centred: s.centred }).toEqual({ selected: s.wanted, centred: text });
+}
+
+/**
+ * A quick finger stroke of dy CSS px from (x, y) over 40 ms, lifted while still
+ * moving (a fling); the events carry their own times, so the speed the
+ * browser sees does not depend on the machine's load.
+ */
+export async function flick(e: E2E, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await e.page.context().newCDPSession(e.page);
+  const t0 = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 5 }], timestamp: t0 + i * 0.008 });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.044 });
+  await cdp.detach();
+}
+
+/** The text of each wheel's selected option. */
+export function chosen(e: E2E): Promise<string[]> {
+  return top(e).locator('.region-picker [role="option"][aria-selected="true"]').allTextContents();
 }

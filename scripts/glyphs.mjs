@@ -90,10 +90,58 @@ function calendar() {
   return union(page, rings, tick);
 }
 
-export const glyphs = { family, report, crown, receipt, ticket, bubble, key, pin, headset, info, calendar };
+/** A gift box: a lid and a box tied by a ribbon, a bow on top. */
+function gift() {
+  const ribbon = box(10.6, 6, 2.8, 16, 0.4);
+  const lid = subtract(box(2.5, 8, 19, 4.6, 1.2), grow(ribbon, 0.9));
+  const body = subtract(box(4, 13.9, 16, 8.1, 1.4), grow(ribbon, 0.9));
+  const loops = subtract(union(sd.ring(circle(8.4, 5.1, 2.6), 1.9), sd.ring(circle(15.6, 5.1, 2.6), 1.9)), box(0, 7.4, 24, 4));
+  return union(lid, body, ribbon, loops, circle(12, 6.7, 1.4));
+}
+
+/** A clipboard with a clip and three listed lines: rules to read. */
+function rules() {
+  const clip = box(8.3, 1.8, 7.4, 4.4, 1.4);
+  const board = subtract(box(4, 3.8, 16, 18.4, 2.2), grow(clip, 1.1));
+  const lines = [];
+  for (const [y, end] of [[10.6, 16.6], [14.4, 16.6], [18.2, 14]]) lines.push(circle(8.2, y, 1.15), segment(10.9, y, end, y, 2));
+  return union(subtract(board, ...lines), subtract(clip, circle(12, 3.6, 0.9)));
+}
+
+/** A pencil slanting up to the right over a short line: edit. */
+function pencil() {
+  // (u, v): u along the pencil from its tip, v across it.
+  const at = (u, v) => [3.6 + (u + v) * Math.SQRT1_2, 20.4 + (v - u) * Math.SQRT1_2];
+  const w = 2.7;
+  const tip = polygon([at(0, 0), at(4.6, -w), at(4.6, w)]);
+  const body = polygon([at(5.6, -w), at(15.2, -w), at(15.2, w), at(5.6, w)]);
+  const cap = subtract(union(polygon([at(16.3, -w), at(18.4, -w), at(18.4, w), at(16.3, w)]), circle(...at(18.4, 0), w)), polygon([at(19.4, -9), at(30, -9), at(30, 9), at(19.4, 9)]));
+  return union(tip, body, cap, segment(12.6, 21, 20.6, 21, 2));
+}
+
+/** A sample cup's body, narrowing to its foot (its wall: grow it). */
+export function cupBody() {
+  return polygon([[5.8, 7.8], [18.2, 7.8], [16.9, 20.2], [7.1, 20.2]]);
+}
+
+/** A drop with a highlight. */
+function drop() {
+  const shape = union(circle(12, 14.4, 6.4), polygon([[12, 2.2], [6.56, 11.03], [12, 14.4], [17.44, 11.03]]));
+  return subtract(shape, intersect(sd.ring(circle(12, 14.4, 3.9), 1.4), box(5, 14.4, 5.4, 4.4)));
+}
+
+/** The app's mark: a Q with a drop inside, its tail running out of the ring to the lower right. */
+function mark() {
+  const ring = sd.ring(circle(11.4, 11.4, 8.2), 3.3);
+  const tail = segment(15.2, 15.4, 20.4, 20.6, 3.6);
+  const inner = (x, y) => drop()((x - 11.4) / 0.42 + 12, (y - 11.2) / 0.42 + 13) * 0.42;
+  return union(ring, tail, inner);
+}
+
+export const glyphs = { family, report, crown, receipt, ticket, bubble, key, pin, headset, info, calendar, gift, rules, pencil, drop, mark };
 
 /** The glyph moved to (x0, y0) and sized to size × size logical units. */
-function placed(shape, x0, y0, size) {
+export function placed(shape, x0, y0, size) {
   const k = 24 / size;
   return (x, y) => shape((x - x0) * k, (y - y0) * k) / k;
 }

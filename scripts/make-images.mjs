@@ -6,13 +6,15 @@
 // are shown at (CSS px), so they stay sharp on a 2× screen and no larger.
 import fs from 'node:fs';
 import path from 'node:path';
-import { Canvas, hex } from './png.mjs';
-import { rowIcon, tileIcon } from './glyphs.mjs';
+import { Canvas, hex, sd } from './png.mjs';
+import { cupBody, glyphs, placed, rowIcon, tileIcon } from './glyphs.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const out = path.join(root, 'public');
 
 const WHITE = hex('#ffffff');
+/** White glyphs on it keep 3:1. */
+const POINTS_ACTION = '#e0620d';
 
 function icon(color, glyph = 'dot', size = 96) {
   const c = new Canvas(size, size);
@@ -57,13 +59,81 @@ function slide(c1, c2, n) {
   c.rect(w * 0.3, h * 0.66, w * 0.4, 12, [255, 255, 255, 120], 6);
   return c;
 }
-function tile(c1, c2, label) {
+/** The analysis screen's picture of a healthy report: a filled sample on its card. */
+function tile(c1, c2) {
   const c = new Canvas(330, 400).gradient(hex(c1), hex(c2));
   c.rect(0, 0, 330, 400, [0, 0, 0, 0]);
   c.circle(165, 150, 80, [255, 255, 255, 70]);
-  if (label === 'blood') { c.circle(165, 170, 45, WHITE); c.line(165, 90, 135, 160, 30, WHITE); c.line(165, 90, 195, 160, 30, WHITE); }
-  else { c.rect(130, 100, 70, 110, WHITE, 14); c.rect(140, 150, 50, 50, [255, 200, 60, 255], 8); }
+  c.rect(130, 100, 70, 110, WHITE, 14);
+  c.rect(140, 150, 50, 50, [255, 200, 60, 255], 8);
   c.rect(75, 290, 180, 22, [255, 255, 255, 200], 11);
+  return c;
+}
+
+/** A redemption offer's card, 44 × 53 at 2×: the report type's picture on its colour over a label bar. */
+function offer(c1, c2, draw) {
+  const c = new Canvas(44, 53, [0, 0, 0, 0], 2).gradient(hex(c1), hex(c2));
+  c.circle(22, 21, 15.5, [255, 255, 255, 60]);
+  draw(c);
+  c.rect(12, 42, 20, 3.2, [255, 255, 255, 220], 1.6);
+  return c;
+}
+/** The blood report's offer: a white drop. */
+const bloodOffer = () => offer('#ff6b6b', '#ff9a8b', (c) => c.shape(placed(glyphs.drop(), 10, 8.5, 24), WHITE));
+/** The urine report's offer: a white sample cup, filled to its mark with urine. */
+function urineOffer() {
+  return offer('#f5a623', '#ffc94d', (c) => {
+    const at = (shape) => placed(shape, 10, 8.5, 24);
+    const body = cupBody();
+    c.shape(at(sd.union(sd.box(4.6, 2.6, 14.8, 3.8, 1.3), (x, y) => body(x, y) - 0.9)), WHITE);
+    c.shape(at(sd.intersect((x, y) => body(x, y) + 0.6, sd.box(0, 12.2, 24, 12))), hex('#e08600'));
+    c.shape(at(sd.segment(8.6, 10.2, 11.2, 10.2, 1.2)), hex('#e08600'));
+    c.shape(at(sd.box(9.2, 14, 1.5, 3.2, 0.75)), [255, 255, 255, 190]);
+  });
+}
+
+/**
+ * The sign-in screen's balance block, 176 × 108 at 2×: a warm card with a
+ * calendar ticked for today at the lower left and points coins at the upper
+ * right, the middle left clear for the label and the balance.
+ */
+function signInCard() {
+  const c = new Canvas(176, 108, [0, 0, 0, 0], 2).gradient(hex('#ffad66'), hex('#ffd680'), false);
+  c.circle(16, 104, 40, [255, 255, 255, 40]);
+  c.circle(166, 4, 34, [255, 255, 255, 40]);
+  c.shape(sd.intersect(placed(glyphs.calendar(), 4, 58, 44), sd.box(0, 0, 176, 108)), [255, 255, 255, 170]);
+  const star = (x, y, r) => {
+    const pts = [];
+    for (let i = 0; i < 10; i++) {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const k = i % 2 ? r * 0.45 : r;
+      pts.push([x + k * Math.cos(a), y + k * Math.sin(a)]);
+    }
+    return sd.polygon(pts);
+  };
+  const coin = (x, y, r) => {
+    c.circle(x, y, r, [255, 255, 255, 190]);
+    c.circle(x, y, r * 0.72, hex('#f59a3a', 210), r * 0.12);
+    c.shape(star(x, y + r * 0.04, r * 0.42), hex('#f59a3a', 210));
+  };
+  coin(148, 30, 12);
+  coin(162, 50, 8.5);
+  const sparkle = (x, y, r) => c.shape(sd.polygon([[x, y - r], [x + r * 0.28, y - r * 0.28], [x + r, y], [x + r * 0.28, y + r * 0.28], [x, y + r], [x - r * 0.28, y + r * 0.28], [x - r, y], [x - r * 0.28, y - r * 0.28]]), [255, 255, 255, 210]);
+  sparkle(128, 16, 4.5);
+  sparkle(156, 74, 3.5);
+  sparkle(44, 68, 3);
+  return c;
+}
+
+/**
+ * The default avatar, 48 to 88 CSS px, round: a figure in the brand's lilac
+ * inside a pale disc, kept off the disc's edge so the circle reads whole on a
+ * white page. 96 × 96 px, a size the first bundle can carry.
+ */
+function defaultAvatar() {
+  const c = new Canvas(64, 64, [0, 0, 0, 0], 1.5);
+  c.shape(sd.circle(32, 32, 32), hex('#e4e0ff'));
+  c.shape(sd.intersect(sd.union(sd.circle(32, 25, 11.5), sd.circle(32, 62, 21)), sd.circle(32, 32, 30.5)), hex('#a99cf2'));
   return c;
 }
 
@@ -91,8 +161,10 @@ const files = {
   'static/images/bj.png': banner(375, 230, '#6a5cff', '#9a7bff', 4, 2),
   // Under the population list, 271 × 10 → 542 × 20.
   'static/images/bj02.png': banner(271, 10, '#ffffff', '#e8e4ff', 0, 2),
-  'static/images/img/001.png': tile('#ff6b6b', '#ff9a8b', 'blood'),
-  'static/images/img/health.png': tile('#ffb347', '#ffcc33', 'urine'),
+  // The redemption offers, 44 × 53 → 88 × 106: blood (methodType 2) and urine (3).
+  'static/images/img/001.png': bloodOffer(),
+  'static/images/img/offer_urine.png': urineOffer(),
+  'static/images/img/health.png': tile('#ffb347', '#ffcc33'),
   // 36 × 36 → 72 × 72.
   'static/images/search_close.png': glyphOnly('#ffffff', 'close', 72),
   // The tab bar, 26 × 26 → 52 × 52.
@@ -129,7 +201,7 @@ const files = {
   'static/images/img/noOrder.png': icon('#d8d8e8', 'bars', 160),
   // The default avatar (60 × 60) and the authorisation logo (88 × 88) → 176 × 176.
   'static/images/logo.png': icon('#7b5cff', 'ring', 176),
-  'static/images/login.png': banner(750, 360, '#7b5cff', '#5b8cff', 3),
+  // static/images/login.png (the app's mark and name) carries text: drawn by make-text-images.mjs
   'static/images/wxicon.png': icon('#09bb07', 'ring', 96),
   'static/images/zhifubao.png': icon('#1677ff', 'ring', 96),
   'static/images/pz.png': icon('#7b5cff', 'ring', 128),
@@ -137,15 +209,18 @@ const files = {
   'static/images/photoImg.png': banner(600, 400, '#eeeeff', '#dde4ff', 2),
   'static/images/img/scanclick.png': icon('#7b5cff', 'ring', 160),
   'static/images/img/yichang-bg.png': banner(690, 200, '#ff8a8a', '#ffb3a7', 2),
-  'static/images/yh.png': icon('#5b8cff', 'dot', 64),
+  // The points screens' picture buttons on the header band, 44 × 44 → 88 × 88: redemption (a gift) and the rules (a clipboard).
+  'static/images/yh.png': tileIcon('gift', POINTS_ACTION, 44),
   'static/images/tit.png': banner(300, 40, '#7b5cff', '#b39bff', 1),
   // static/images/jqqd.png (a report type still to come) carries text: drawn by make-text-images.mjs
-  'static/images/img/qiandaobg.png': banner(750, 400, '#ff9a5b', '#ffcc66', 3),
-  'static/images/img/jifenguize.png': icon('#ff9a5b', 'bars', 64),
+  // The sign-in screen's balance block, 176 × 108 → 352 × 216.
+  'static/images/img/qiandaobg.png': signInCard(),
+  'static/images/img/jifenguize.png': tileIcon('rules', POINTS_ACTION, 44),
   'static/images/img/code.png': icon('#0081ff', 'bars', 64),
   'static/images/img/address.png': icon('#ff8a5b', 'dot', 64),
   'static/images/img/add_address.png': icon('#ff8a5b', 'plus', 64),
-  'static/images/editAddress.png': icon('#999999', 'bars', 64),
+  // An address's edit button: a pencil, 22 × 22 → 44 × 44.
+  'static/images/editAddress.png': rowIcon('pencil', '#4e38f2', 22),
   'static/images/img/orderStatus.png': banner(690, 160, '#7b5cff', '#a48bff', 2),
   // Above the checkout's pay panel, 80 × 80 → 160 × 160.
   'static/img/right_img.png': icon('#7b5cff', 'check', 160),
@@ -168,7 +243,7 @@ for (const [rel, canvas] of Object.entries(files)) {
 
 // Pictures compiled into the App as data URLs.
 const pictures = {
-  touxiang: (() => { const c = new Canvas(64, 64); c.circle(32, 32, 32, hex('#d9d4ff')); c.circle(32, 25, 12, WHITE); c.circle(32, 63, 22, WHITE); return c; })(),
+  touxiang: defaultAvatar(),
   // Backgrounds are stretched over their box, so small gradients suffice.
   cu_top: banner(64, 8, '#6a5cff', '#9a7bff', 0),
   cu_bottom: banner(64, 32, '#6a5cff', '#9a7bff', 0),
@@ -176,8 +251,10 @@ const pictures = {
   ordertype_bg: banner(64, 24, '#7b5cff', '#a48bff', 0),
   tabbg: banner(64, 8, '#6a5cff', '#9a7bff', 0),
 };
+/** The App carries these in its first bundle: the avatar as a 10-colour palette PNG (no larger than it was), the gradients as plain ones. */
+const encoded = (k, c) => (k === 'touxiang' ? c.smallPng(10) : c.png());
 const lines = ['// Generated by scripts/make-images.mjs: the pictures compiled into the App.', ''];
-for (const [k, c] of Object.entries(pictures)) lines.push(`export const ${k} = 'data:image/png;base64,${c.png().toString('base64')}';`);
+for (const [k, c] of Object.entries(pictures)) lines.push(`export const ${k} = 'data:image/png;base64,${encoded(k, c).toString('base64')}';`);
 fs.writeFileSync(path.join(root, 'src/app/pictures.ts'), lines.join('\n') + '\n');
 
 // The member centre's kind cards: the first on vipbg1, the others on vipbg2 (white text on both).

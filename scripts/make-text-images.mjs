@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { tileIcon } from './glyphs.mjs';
+import { rowIcon, tileIcon } from './glyphs.mjs';
 import { shrinkPng } from './png.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -68,7 +68,27 @@ const comingSoon = `<svg width="84" height="84" viewBox="0 0 84 84">
 <path d="M49 46 c0 7 7 9 7 12 c0 3 -7 5 -7 12 h14 c0 -7 -7 -9 -7 -12 c0 -3 7 -5 7 -12 Z" fill="none" stroke="#fff" stroke-width="2.5" stroke-linejoin="round"/>
 <path d="M52.5 68 c1 -3 3.5 -4 3.5 -6 c0 2 2.5 3 3.5 6 Z" fill="#fff"/></svg>`;
 
+// The app's mark and name: the about screen's logo (250 × 120), the account screens' banner
+// (327 × 157 on a 375 px screen) and the upload card's picture.
+const logo = {
+  width: 375,
+  height: 180,
+  out: [750, 360],
+  html: `<div style="${FONT} width:375px;height:180px;position:relative;overflow:hidden;display:flex;align-items:center;justify-content:center;gap:18px;
+    background:linear-gradient(120deg,#7b5cff,#5b8cff);color:#fff">
+    <div style="position:absolute;left:-40px;top:-70px;width:190px;height:190px;border-radius:50%;background:rgba(255,255,255,0.10)"></div>
+    <div style="position:absolute;right:-30px;bottom:-90px;width:220px;height:220px;border-radius:50%;background:rgba(255,255,255,0.10)"></div>
+    <div style="position:relative;flex-shrink:0;width:76px;height:76px;border-radius:22px;background:#fff;box-shadow:0 6px 16px rgba(40,20,140,0.25);
+      background-image:url(${dataUrl(rowIcon('mark', '#6946ff', 52))});background-size:52px 52px;background-position:center;background-repeat:no-repeat"></div>
+    <div style="position:relative">
+      <div style="font-size:42px;line-height:48px;font-weight:700;letter-spacing:1px">Quillora</div>
+      <div style="margin-top:6px;font-size:15px;line-height:20px;letter-spacing:2px;opacity:0.92">血常规·尿常规报告解读</div>
+    </div>
+  </div>`,
+};
+
 const pictures = {
+  'static/images/login.png': logo,
   'static/images/img/tile_blood.png': tile('#ff7a7a', '#ff9f8c', drop, '血常规', '血常规报告解读', '#ff5f5f'),
   'static/images/img/tile_urine.png': tile('#ffb03a', '#ffd04d', tube, '尿常规', '尿常规报告解读', '#f59a00'),
   // Shown at 343 × 74.6.

@@ -27,10 +27,10 @@ export function hex(c, a = 255) {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a];
 }
 
-/** A palette PNG (at most 256 colours, exact when the picture has fewer) of RGBA pixels. */
-export function smallPng(rgba, w, h) {
+/** A palette PNG (at most `colours` colours, exact when the picture has fewer) of RGBA pixels. */
+export function smallPng(rgba, w, h, colours = 256) {
   const px = rgba instanceof Uint8Array ? rgba : new Uint8Array(rgba);
-  return Buffer.from(UPNG.encode([px.slice().buffer], w, h, 256));
+  return Buffer.from(UPNG.encode([px.slice().buffer], w, h, colours));
 }
 
 /** Re-encodes a PNG file's picture as a palette PNG. */
@@ -174,9 +174,9 @@ export class Canvas {
     }
     return this;
   }
-  /** The picture as a palette PNG. */
-  smallPng() {
-    return smallPng(this.px, this.w, this.h);
+  /** The picture as a palette PNG of at most `colours` colours. */
+  smallPng(colours = 256) {
+    return smallPng(this.px, this.w, this.h, colours);
   }
   png() {
     const raw = Buffer.alloc((this.w * 4 + 1) * this.h);

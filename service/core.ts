@@ -1,5 +1,5 @@
 // The stand-in service: HTTP + WebSocket on loopback, one in-memory state,
-// scriptable replies per endpoint, a log of every request, token checks.
+// scriptable replies per endpoint, a log of the newest requests, token checks.
 import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -56,6 +56,9 @@ export type Shaped = Delivery &
     | { truncate: number }
     | { stall: true }
   );
+
+/** Closed news channels kept on record for tests (the newest); open ones are always kept. */
+export const CLOSED_SOCKETS_KEPT = 100;
 
 const PACED_CHUNKS = 10;
 const PACED_GAP_MS = 330;
@@ -269,7 +272,7 @@ export class Service {
     const multipart = /multipart\/form-data/i.test(ctype);
     const limit = multipart ? this.state.limits.uploadBytes + FORM_ALLOWANCE : this.state.limits.jsonBytes;
     const tooLarge = { code: 413, message: multipart ? UPLOAD_TOO_LARGE_MESSAGE : TOO_LARGE_MESSAGE, data: null };
-    const record = (body: unknown, files: Ctx['files'] = []) =>
+    const record = (body: unknown, files: Ctx['files'] = []) => {
       this.requests.push({
         method,
         path: pathname,
@@ -279,6 +282,10 @@ export class Service {
         files: files.map((f) => ({ field: f.field, filename: f.filename, size: f.data.length, contentType: f.contentType })),
         at: Date.now(),
       });
+      // The log keeps the newest requests only: a long run does not grow it.
+      const over = this.requests.length - this.state.limits.requestLog;
+      if (over > 0) this.requests.splice(0, over);
+    };
 
     // Refusals that need none of the body answer before reading it, and close the connection.
     if (Number(req.headers['content-length']) > limit) {
@@ -348,6 +355,18 @@ export class Service {
     }
   }
 
+  /** Of the closed connections only the newest CLOSED_SOCKETS_KEPT stay on record. */
+  private forgetClosedSockets(): void {
+    let closed = this.sockets.filter((s) => !s.open).length;
+    for (let i = 0; closed > CLOSED_SOCKETS_KEPT && i < this.sockets.length; ) {
+      if (this.sockets[i].open) i++;
+      else {
+        this.sockets.splice(i, 1);
+        closed--;
+      }
+    }
+  }
+
   /** Keeps a response that may stay open until the service closes. */
   private hold(res: ServerResponse): void {
     this.hanging.add(res);
@@ -396,6 +415,7 @@ export class Service {
       ws.on('close', () => {
         rec.open = false;
         rec.closedAt = Date.now();
+        this.forgetClosedSockets();
       });
     });
   }

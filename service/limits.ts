@@ -1,4 +1,5 @@
-// Limits of the stand-in: guesses, body sizes, token lifetime and list sizes.
+// Limits of the stand-in: guesses, body sizes, token lifetime and count, list
+// sizes, and the requests it keeps for tests.
 // Each is a service option (ServiceOptions.limits) or an environment setting,
 // with the default below.
 
@@ -17,6 +18,10 @@ export interface Limits {
   tokenLifetimeMs: number;
   /** Most items one analysis request may carry. */
   analysisItems: number;
+  /** Live login tokens per user; a login past them ends the user's oldest. */
+  tokensPerUser: number;
+  /** Recorded requests kept for tests to read, the newest. */
+  requestLog: number;
 }
 
 /** Room for the boundaries, part headers and text fields around an uploaded picture. */
@@ -30,6 +35,8 @@ const SETTINGS: Record<keyof Limits, { env: string; fallback: number }> = {
   jsonBytes: { env: 'QUILLORA_JSON_BYTES', fallback: 1024 * 1024 },
   tokenLifetimeMs: { env: 'QUILLORA_TOKEN_LIFETIME_MS', fallback: 7 * 24 * 3_600_000 },
   analysisItems: { env: 'QUILLORA_ANALYSIS_ITEMS', fallback: 200 },
+  tokensPerUser: { env: 'QUILLORA_TOKENS_PER_USER', fallback: 10 },
+  requestLog: { env: 'QUILLORA_REQUEST_LOG', fallback: 2000 },
 };
 
 /** The limits: each given option, else its environment setting, else its default. */

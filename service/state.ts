@@ -19,7 +19,7 @@ export interface User {
 
 export interface TokenInfo {
   userId: number;
-  /** Revoked by a test (Service.expire). */
+  /** Ended before its lifetime: by a test (Service.expire) or by newer logins of its user. */
   expired: boolean;
   /** End of the token's lifetime (state clock). */
   expiresAt: number;
@@ -120,8 +120,12 @@ export function seedCore(limits: Limits = limitsFrom()): State {
   };
 }
 
+/** Ended tokens of a user still answered as an expired login (1003); older ones are forgotten (then 1001, as any unknown token). */
+export const ENDED_TOKENS_KEPT = 10;
+
 export function issueToken(state: State, userId: number): string {
   pruneTokens(state);
+  endOldestTokens(state, userId);
   const token = 'tk_' + crypto.randomBytes(18).toString('base64url');
   state.tokens.set(token, { userId, expired: false, expiresAt: state.now() + state.limits.tokenLifetimeMs });
   return token;
@@ -129,6 +133,19 @@ export function issueToken(state: State, userId: number): string {
 
 export function tokenExpired(state: State, info: TokenInfo): boolean {
   return info.expired || state.now() >= info.expiresAt;
+}
+
+/**
+ * Makes room for one more login of a user: past limits.tokensPerUser live
+ * tokens the oldest end (as a real service ends the logins of other devices),
+ * and of the ended ones only the newest ENDED_TOKENS_KEPT stay in the store.
+ */
+function endOldestTokens(state: State, userId: number): void {
+  const mine = [...state.tokens].filter(([, info]) => info.userId === userId);
+  const live = mine.filter(([, info]) => !tokenExpired(state, info));
+  for (const [, info] of live.slice(0, Math.max(0, live.length - state.limits.tokensPerUser + 1))) info.expired = true;
+  const ended = mine.filter(([, info]) => tokenExpired(state, info));
+  for (const [token] of ended.slice(0, Math.max(0, ended.length - ENDED_TOKENS_KEPT))) state.tokens.delete(token);
 }
 
 /**

@@ -42,7 +42,8 @@ describe('WeChat authorisation screen', () => {
   it('without the profile button kind shows only "请升级微信版本"', async () => {
     platform.oauth = { ...original, canIUse: () => false };
     await openAuth();
-    expect(app.page().text()).toBe('请升级微信版本');
+    expect(app.page().find('h1.q-sr-only').text()).toBe('授权登录');
+    expect(app.page().find('.auth').findAll(':scope > :not(.q-sr-only)').map((n) => n.text())).toEqual(['请升级微信版本']);
     expect(app.page().findAll('button')).toHaveLength(0);
   });
 
@@ -196,11 +197,11 @@ describe('personal info screen', () => {
     await field(app, '请输入用户名').trigger('blur');
     await waitFor(() => toastNow() === '保存用户名成功！');
     expect(svc.state.users[0].userName).toBe('新名字');
-    await field(app, '请输入用户名').setValue('李华');
+    await field(app, '请输入用户名').setValue('李小华');
     await field(app, '请输入用户名').trigger('blur');
     await waitFor(() => toastNow() !== '' && toastNow() !== '正在加载中');
     expect(toastNow()).toBe('此用户名已被注册');
-    expect(field(app, '请输入用户名').element.value).toBe('李华');
+    expect(field(app, '请输入用户名').element.value).toBe('李小华');
   });
 
   it.each([
@@ -221,7 +222,11 @@ describe('personal info screen', () => {
       expect(toastNow()).toBe(refusal);
       expect(svc.requestsTo('/file/uploadPic')).toHaveLength(0);
       expect(avatar()).toBe(baseurl + '/static/images/logo.png');
-    } else await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
+    } else {
+      await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
+      // The save that follows lands in this test, not in the next one's request log.
+      await waitFor(() => updates().length === 1);
+    }
   });
 
   it.each([
@@ -238,7 +243,11 @@ describe('personal info screen', () => {
     if (refused) {
       expect(toastNow()).toBe('对不起，上传图片格式不对,正确格式(jpg,jpeg,gif,png)');
       expect(svc.requestsTo('/file/uploadPic')).toHaveLength(0);
-    } else await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
+    } else {
+      await waitFor(() => svc.requestsTo('/file/uploadPic').length === 1);
+      // The save that follows lands in this test, not in the next one's request log.
+      await waitFor(() => updates().length === 1);
+    }
   });
 
   it('a picked picture shows at once, is uploaded with picFrom 6 and the token, then saved as faceImage', async () => {

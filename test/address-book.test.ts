@@ -39,6 +39,8 @@ describe('address book', () => {
     expect(s.app.page().find('.nav-bar__title').text()).toBe('地址设置');
     expect(rows().map((r) => r.find('.addr-book__line').text())).toEqual(['默认王芳13800138000', '赵敏13700002222', '默认陈静13500003333']);
     expect(rows()[0].find('.addr-book__text').text()).toBe('广东省深圳市南山区科技园1号');
+    // Each row's edit icon is named by its receiver and address.
+    expect(rows().map((r) => r.find('.addr-book__edit').attributes('aria-label'))).toEqual(['编辑 王芳 广东省深圳市南山区科技园1号', '编辑 赵敏 浙江省杭州市西湖区文三路', '编辑 陈静 北京市北京市东城区东直门']);
     expect(s.app.page().text()).not.toContain('暂无地址请添加新地址');
     expect(button(s.app, '增加新地址').exists()).toBe(true);
     expect(s.app.page().text()).toContain('联系客服');

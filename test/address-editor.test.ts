@@ -5,6 +5,8 @@ import { BOOK, BOOK_EDITOR, DELETE, LIST, ORDER_EDITOR, RECORD_201, SAVE, answer
 import { getApp } from '@/app';
 import { navigateTo } from '@/runtime/router';
 import { setStorageSync } from '@/runtime/storage';
+import { tabStops } from '@/runtime/modal';
+import { loadRegionTree, type RegionNode } from '@/common/commerce/region';
 
 const s = standInSuite();
 
@@ -12,14 +14,15 @@ const RECORD_202 = { ...RECORD_201, id: '202', address: '科技园科苑路15号
 const RECORD_203 = { ...RECORD_201, id: '203', address: '东直门内大街8号', cityid: '市辖区', countryid: '东城区', provinceid: '北京市', receivename: '王五', receivephone: '13700137000' };
 
 const input = (placeholder: string) => s.app.page().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-const regionField = () => s.app.page().find('.addr-form__region');
+const regionField = () => s.app.page().find<HTMLElement>('.addr-form__region');
 const switchOn = () => s.app.page().find('.van-switch').attributes('aria-checked') === 'true';
 const sheetOpen = () => {
   const el = s.app.page().find<HTMLElement>('.region-picker');
   return el.exists() && el.element.style.display !== 'none';
 };
-const columns = () => s.app.page().findAll('.van-picker-column').map((c) => c.findAll('.van-picker-column__item').map((li) => li.text()));
-const selected = () => s.app.page().findAll('.van-picker-column__item--selected').map((li) => li.text());
+const listboxes = () => s.app.page().findAll<HTMLElement>('.region-picker [role="listbox"]');
+const columns = () => listboxes().map((c) => c.findAll('[role="option"]').map((o) => o.text()));
+const selected = () => listboxes().map((c) => c.findAll('[role="option"][aria-selected="true"]').map((o) => o.text()).join('|'));
 
 async function type(placeholder: string, value: string): Promise<void> {
   await input(placeholder).setValue(value);
@@ -31,7 +34,7 @@ async function openPicker(): Promise<void> {
 }
 
 async function pickOption(column: number, text: string): Promise<void> {
-  const li = s.app.page().findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((w) => w.text() === text);
+  const li = listboxes()[column].findAll('[role="option"]').find((w) => w.text() === text);
   if (!li) throw new Error(`no "${text}" in column ${column}`);
   await li.trigger('click');
   await settle(4);
@@ -161,8 +164,7 @@ describe.each([
     await openEditor(RECORD_202);
     await openPicker();
     expect(selected()).toEqual(['广东省', '深圳市', '南山区']);
-    expect(s.app.page().find('.van-picker__confirm').text()).toBe('确定');
-    expect(s.app.page().find('.van-picker__cancel').text()).toBe('取消');
+    expect(s.app.page().findAll('.region-picker button').map((b) => b.text())).toEqual(['取消', '确定']);
     // The dimmed area does not close it.
     await s.app.page().find('.modal-flag').trigger('click');
     await settle(4);
@@ -211,6 +213,27 @@ describe.each([
     await press(s.app, '保存此地址');
     await answered(s.svc, SAVE, 2);
     expect((s.svc.requestsTo(SAVE)[1].body as { receiveName: string }).receiveName).toBe('张三丰');
+  });
+
+  it.each([
+    ['a name over 20 characters', '请输入收货人', '张'.repeat(21), '收货人不能超过20个字'],
+    ['markup in the street', '请输入详细地址', '文三路<b>90</b>号', '收货信息不能包含“<”或“>”'],
+  ])('save the service refuses (%s): its message for 2000 ms, the input kept, the record unchanged, no back', async (_n, field, value, text) => {
+    await openEditor(RECORD_201);
+    await type(field, value);
+    useFakeClock();
+    await press(s.app, '保存此地址');
+    await answered(s.svc, SAVE);
+    await until(() => toastNow() !== '');
+    expect(toastNow()).toBe(text);
+    expect(input(field).element.value).toBe(value);
+    expect(s.svc.state.addresses).toContainEqual(expect.objectContaining({ id: 201, receiveName: '张&三#', address: '文三路90号3单元501' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toastNow()).toBe('');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.app.topRoute()).toBe(route);
+    expect(input(field).element.value).toBe(value);
+    expect(getApp().globalData.dizhiStatus).toBeUndefined();
   });
 
   it('save without a token: sent without Authorization; the expired login is a refusal and the form stays', async () => {
@@ -308,6 +331,128 @@ describe.each([
     expect(getApp().globalData.dizhiStatus).toBeUndefined();
     await press(s.app, '删除此地址');
     await answered(s.svc, DELETE, 2);
+  });
+});
+
+describe('region picker by keyboard and by scroll', () => {
+  let tree: RegionNode[];
+
+  /** The address-book editor on record 202 (广东省/深圳市/南山区, [18, 2, 2]) with its picker open, opened from the focused field. */
+  async function openOn202(): Promise<void> {
+    tree = await loadRegionTree();
+    seedLogin(s.svc, 1);
+    s.app = mountApp();
+    await s.app.open(BOOK_EDITOR, RECORD_202);
+    await until(() => loadingNow() === '' && s.app.page().find('.addr-form__region').exists());
+    regionField().element.focus();
+    await openPicker();
+  }
+
+  const option = (column: number, text: string) => listboxes()[column].findAll<HTMLElement>('[role="option"]').find((o) => o.text() === text)!;
+  const focusedText = () => (document.activeElement as HTMLElement | null)?.textContent ?? '';
+  async function key(column: number, name: string): Promise<void> {
+    const current = listboxes()[column].find<HTMLElement>('[role="option"][aria-selected="true"]');
+    await current.trigger('keydown', { key: name });
+    await settle(4);
+  }
+
+  it('three named listboxes of options, the current one selected, one Tab stop per column', async () => {
+    await openOn202();
+    expect(listboxes().map((l) => l.attributes('aria-label'))).toEqual(['省', '市', '区']);
+    expect(columns()[0]).toEqual(tree.map((n) => n.label));
+    for (const l of listboxes()) {
+      const options = l.findAll('[role="option"]');
+      expect(options.filter((o) => o.attributes('aria-selected') === 'true')).toHaveLength(1);
+      expect(options.filter((o) => o.attributes('aria-selected') !== 'true').every((o) => o.attributes('aria-selected') === 'false')).toBe(true);
+      expect(options.filter((o) => o.attributes('tabindex') === '0').map((o) => o.attributes('aria-selected'))).toEqual(['true']);
+    }
+    const dialog = s.app.page().find<HTMLElement>('[role="dialog"]').element;
+    expect(tabStops(dialog).map((el) => el.textContent)).toEqual(['取消', '确定', '广东省', '深圳市', '南山区']);
+  });
+
+  it.each([
+    ['ArrowDown on the province', 0, 'ArrowDown', [19, 0, 0]],
+    ['ArrowUp on the province', 0, 'ArrowUp', [17, 0, 0]],
+    ['Home on the province', 0, 'Home', [0, 0, 0]],
+    ['End on the province', 0, 'End', [33, 0, 0]],
+    ['PageDown on the province', 0, 'PageDown', [23, 0, 0]],
+    ['PageUp on the province', 0, 'PageUp', [13, 0, 0]],
+    ['ArrowDown on the city', 1, 'ArrowDown', [18, 3, 0]],
+    ['Home on the city', 1, 'Home', [18, 0, 0]],
+    ['ArrowDown on the district: nothing to its right', 2, 'ArrowDown', [18, 2, 3]],
+    ['a key it does not use', 0, 'a', [18, 2, 2]],
+  ])('%s: the current options and the focus follow, the columns to its right start again', async (_name, column, name, want) => {
+    await openOn202();
+    option(column, ['广东省', '深圳市', '南山区'][column]).element.focus();
+    await key(column, name);
+    const [p, c, d] = want;
+    const cities = tree[p].children!;
+    expect(selected()).toEqual([tree[p].label, cities[c].label, cities[c].children![d].label]);
+    expect(columns()[1]).toEqual(cities.map((n) => n.label));
+    expect(columns()[2]).toEqual(cities[c].children!.map((n) => n.label));
+    expect(focusedText()).toBe(selected()[column]);
+    expect(listboxes()[column].findAll('[tabindex="0"]').map((o) => o.text())).toEqual([selected()[column]]);
+  });
+
+  it('the ends hold: ArrowUp at the first option and ArrowDown at the last move nothing', async () => {
+    await openOn202();
+    option(0, '广东省').element.focus();
+    await key(0, 'Home');
+    await key(0, 'ArrowUp');
+    expect(selected()[0]).toBe('北京市');
+    await key(0, 'End');
+    await key(0, 'ArrowDown');
+    expect(selected()[0]).toBe(tree[33].label);
+    expect(focusedText()).toBe(tree[33].label);
+  });
+
+  it('Enter in a column chooses the three current values and returns focus to the field', async () => {
+    await openOn202();
+    option(0, '广东省').element.focus();
+    for (let i = 0; i < 8; i++) await key(0, 'ArrowUp');
+    expect(selected()[0]).toBe('浙江省');
+    option(2, '上城区').element.focus();
+    await key(2, 'ArrowDown');
+    await key(2, 'ArrowDown');
+    await key(2, 'Enter');
+    await until(() => !sheetOpen());
+    expect(regionField().text()).toBe('浙江省-杭州市-西湖区');
+    expect(document.activeElement).toBe(regionField().element);
+  });
+
+  it('Escape closes it as "取消" does: the region unchanged, focus back on the field', async () => {
+    await openOn202();
+    option(0, '广东省').element.focus();
+    await key(0, 'Home');
+    await key(0, 'Escape');
+    await until(() => !sheetOpen());
+    expect(regionField().text()).toBe('广东省-深圳市-南山区');
+    expect(document.activeElement).toBe(regionField().element);
+    await openPicker();
+    expect(selected()).toEqual(['广东省', '深圳市', '南山区']);
+  });
+
+  it('a scroll that comes to rest chooses the option in the middle row, not while a finger is still on it', async () => {
+    // happy-dom lays nothing out: rows 44 px high.
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(44);
+    try {
+      await openOn202();
+      const wheel = listboxes()[0];
+      expect(wheel.element.scrollTop).toBe(18 * 44);
+      await wheel.trigger('touchstart');
+      wheel.element.scrollTop = 10 * 44 + 15;
+      await wheel.trigger('scrollend');
+      await settle(4);
+      expect(selected()[0]).toBe('广东省');
+      await wheel.trigger('touchend');
+      await wheel.trigger('scrollend');
+      await settle(4);
+      expect(selected()).toEqual(['浙江省', '杭州市', '上城区']);
+      // The turned column rests on its row, the refilled ones on their first.
+      expect(listboxes().map((l) => l.element.scrollTop)).toEqual([10 * 44, 0, 0]);
+    } finally {
+      height.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadRegionTree, regionTreeOf, startIndexes, valuesAt, type RegionNode, type SourceRegion } from '@/common/commerce/region';
+import { columnsAt, loadRegionTree, regionTreeOf, startIndexes, valuesAt, type RegionNode, type SourceRegion } from '@/common/commerce/region';
 
 // Two provinces, the second with two cities; names repeat across parents as real data does.
 const SOURCE: SourceRegion[] = [
@@ -66,5 +66,20 @@ describe('start position of a stored region', () => {
     // An index beyond its column takes the column's first node.
     expect(valuesAt(tree, [1, 5, 9])).toEqual(['广东省', '广州市', '荔湾区']);
     expect(valuesAt([], [0, 0, 0])).toEqual([]);
+  });
+
+  it.each([
+    ['a position inside every column', [1, 1, 2], [1, 1, 2], [['北京市', '广东省'], ['广州市', '深圳市'], ['罗湖区', '福田区', '南山区']]],
+    ['an index beyond its column reads as 0, the columns below follow it', [1, 5, 9], [1, 0, 0], [['北京市', '广东省'], ['广州市', '深圳市'], ['荔湾区']]],
+    ['a negative or broken index reads as 0', [-1, 0.5, NaN], [0, 0, 0], [['北京市', '广东省'], ['北京市'], ['东城区', '西城区']]],
+    ['missing indexes read as 0', [1], [1, 0, 0], [['北京市', '广东省'], ['广州市', '深圳市'], ['荔湾区']]],
+  ])('the columns at %s', (_name, indexes, want, labels) => {
+    const at = columnsAt(tree, indexes);
+    expect(at.indexes).toEqual(want);
+    expect(at.columns.map((c) => c.map((n) => n.label))).toEqual(labels);
+  });
+
+  it('no tree: no columns', () => {
+    expect(columnsAt([], [0, 0, 0])).toEqual({ columns: [], indexes: [] });
   });
 });

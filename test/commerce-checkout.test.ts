@@ -210,21 +210,24 @@ describe('checkout', () => {
   });
 
   it.each([
-    ['WeChat Pay refused', 'wxpay', { reply: { code: 4011, message: '该订单已支付', data: null } }],
-    ['WeChat Pay without its record', 'wxpay', ok(null)],
-    ['WeChat Pay expired', 'wxpay', { reply: { code: 1001, message: '登录已失效', data: null } }],
-    ['WeChat Pay not JSON', 'wxpay', { raw: '<html>502</html>', status: 502 }],
-    ['Alipay refused', 'alipay', { reply: { code: 500, message: 'x', data: null } }],
-    ['Alipay without its text', 'alipay', ok({ alipayOrderInfo: '' })],
-    ['no answer', 'alipay', { drop: true }],
-  ] as const)('%s: "网络有问题" for 3000 ms, no payment, the dialog open, a retry goes out', async (_n, method, script) => {
+    ['WeChat Pay refused with a message', 'wxpay', { reply: { code: 4011, message: '该订单已支付', data: null } }, '该订单已支付'],
+    ['Alipay refused with a message', 'alipay', { reply: { code: 4011, message: '该订单已支付', data: null } }, '该订单已支付'],
+    ['WeChat Pay refused without a message', 'wxpay', { reply: { code: 500, message: '', data: null } }, '网络有问题'],
+    ['Alipay refused without a message', 'alipay', { reply: { code: 500, data: null } }, '网络有问题'],
+    ['WeChat Pay expired', 'wxpay', { reply: { code: 1001, message: '登录已失效', data: null } }, '登录已失效'],
+    ['WeChat Pay without its record', 'wxpay', ok(null), '网络有问题'],
+    ['Alipay without its text', 'alipay', ok({ alipayOrderInfo: '' }), '网络有问题'],
+    ['WeChat Pay not JSON', 'wxpay', { raw: '<html>502</html>', status: 502 }, '网络有问题'],
+    ['WeChat Pay without an answer', 'wxpay', { drop: true }, '网络有问题'],
+    ['Alipay without an answer', 'alipay', { drop: true }, '网络有问题'],
+  ] as const)('%s: "%s" for 3000 ms, no payment, the dialog open, a retry goes out', async (_n, method, script, toast) => {
     s.svc.script(`POST ${UNIFIED}`, script as never, 1);
     await openPay(undefined, method);
     useFakeClock();
     await tapText('确定支付');
-    await until(() => s.app.toast() === '网络有问题');
+    await until(() => s.app.toast() === toast);
     await vi.advanceTimersByTimeAsync(2990);
-    expect(s.app.toast()).toBe('网络有问题');
+    expect(s.app.toast()).toBe(toast);
     await vi.advanceTimersByTimeAsync(10);
     expect(s.app.toast()).toBe('');
     expect(payments()).toEqual([]);
@@ -232,6 +235,21 @@ describe('checkout', () => {
     vi.useRealTimers();
     await tapText('确定支付');
     await until(() => s.svc.requestsTo(UNIFIED).length === 2);
+  });
+
+  it.each([
+    ['WeChat Pay', 'wxpay'],
+    ['Alipay', 'alipay'],
+  ] as const)('%s for an order already paid: the service’s refusal is shown and no payment is asked for', async (_n, method) => {
+    const fake = fakeProvider();
+    const paid = orderOf('QL20260001000003');
+    expect(paid.orderStatus).not.toBe(0);
+    await openPay({ acturlFee: String(paid.orderPrice), body: paid.body, outTradeNo: paid.orderNumber, terminalType: '1' }, method);
+    await tapText('确定支付');
+    await until(() => s.app.toast() === '该订单已支付');
+    expect(s.svc.requestsTo(UNIFIED).filter((r) => (r.body as { outTradeNo: string }).outTradeNo === paid.orderNumber)).toHaveLength(1);
+    await settle(10);
+    expect(fake.requests).toEqual([]);
   });
 
   it('one road at a time: a second "确定支付" while one is under way sends nothing', async () => {

@@ -8,6 +8,7 @@ import { seedLogin, settle, until, useFakeClock } from './shell-support';
 import { RECORD_201 } from './address-support';
 import { getApp } from '@/app';
 import { navigateBack, stack } from '@/runtime/router';
+import { overlay } from '@/runtime/ui';
 import { defaultIndex } from '@/common/commerce/address';
 import { orderBody } from '@/common/commerce/order';
 
@@ -132,32 +133,57 @@ describe('opening', () => {
   });
 
   it.each([
-    ['an expired login', { reply: { code: 1001, message: '登录已失效', data: null } }, '登录信息已失效，请重新登录'],
-    ['a refusal', { reply: { code: 4001, message: '地址服务维护中', data: null } }, '地址服务维护中'],
-    ['a payload that is no list', ok({ list: [] }), '网络有问题'],
-    ['no answer', { drop: true }, '网络有问题'],
-  ])('the address list answered with %s: no order, the message', async (_n, script, toast) => {
-    s.svc.script(`GET ${LIST}`, script as never);
-    await openConfirm(VIP, 1, false);
-    expect(s.app.toast()).toBe(toast);
-    expect(s.svc.requestsTo(CREATE)).toHaveLength(0);
-    expect(page().find('.oi__number').exists()).toBe(false);
-    await tapText('立即支付');
-    expect(s.app.topRoute()).toBe(CONFIRM);
-  });
-
-  it.each([
-    ['a refusal', { reply: { code: 4006, message: '请选择赠品', data: null } }, '请选择赠品'],
-    ['an order without an id', ok({ orderNumber: 'N' }), '创建订单失败'],
-    ['not JSON', { raw: 'oops', status: 500 }, '创建订单失败'],
-  ])('the order creation answered with %s: no order shown, the message, "立即支付" does nothing', async (_n, script, toast) => {
-    s.svc.script(`POST ${CREATE}`, script as never);
+    ['the address list: an expired login', LIST, { reply: { code: 1001, message: '登录已失效', data: null } }, '登录信息已失效，请重新登录', 2000],
+    ['the address list: a refusal', LIST, { reply: { code: 4001, message: '地址服务维护中', data: null } }, '地址服务维护中', 2000],
+    ['the address list: a payload that is no list', LIST, ok({ list: [] }), '网络有问题', 2000],
+    ['the address list: no answer', LIST, { drop: true }, '网络有问题', 3000],
+    ['the order: a refusal', CREATE, { reply: { code: 4004, message: '商品不存在或已下架', data: null } }, '商品不存在或已下架', 2000],
+    ['the order: an expired login', CREATE, { reply: { code: 1003, message: '登录已失效', data: null } }, '登录信息已失效，请重新登录', 2000],
+    ['the order: no id', CREATE, ok({ orderNumber: 'N' }), '创建订单失败', 2000],
+    ['the order: not JSON', CREATE, { raw: 'oops', status: 500 }, '创建订单失败', 2000],
+    ['the order: no answer', CREATE, { drop: true }, '网络有问题', 3000],
+  ])('%s: no order, the agreement row drawn, "立即支付" tells why again and sends nothing', async (_n, path, script, toast, ms) => {
+    s.svc.script(`${path === LIST ? 'GET' : 'POST'} ${path}`, script as never);
     await openConfirm(VIP, 1, false);
     await until(() => s.app.toast() === toast);
+    expect(s.svc.requestsTo(CREATE)).toHaveLength(path === LIST ? 0 : 1);
+    expect(page().find('.oi__number').exists()).toBe(false);
     expect(page().find('.oi__address').exists()).toBe(false);
+    const agree = page().find('.oi__agree');
+    expect(agree.text()).toBe('会员协议(说明协议)');
+    expect(agree.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+    // Ticked, so the agreement's own check cannot be what answers.
+    await page().find('.oi__tick').trigger('click');
+    const sent = s.svc.requests.length;
+    const shown = overlay.seq;
+    useFakeClock();
     await tapText('立即支付');
+    // A showing of its own, with the opening's text and duration.
+    expect(overlay.seq).toBeGreaterThan(shown);
     expect(s.app.toast()).toBe(toast);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(s.app.toast()).toBe(toast);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.app.toast()).toBe('');
+    vi.useRealTimers();
+    await settle(10);
+    expect(s.svc.requests.length).toBe(sent);
     expect(s.app.topRoute()).toBe(CONFIRM);
+    expect(s.app.depth()).toBe(1);
+  });
+
+  it('"立即支付" while the order is still being made: nothing, no toast, nothing sent', async () => {
+    s.svc.script(`POST ${CREATE}`, { hang: true });
+    seedLogin(s.svc, 1);
+    s.app = mountApp();
+    await s.app.open(CONFIRM, VIP);
+    await until(() => s.svc.requestsTo(CREATE).length === 1);
+    await settle();
+    expect(page().find('.oi__agree').exists()).toBe(true);
+    await tapText('立即支付');
+    expect([s.app.overlayKind(), s.app.toast()]).toEqual(['loading', '正在加载中']);
+    expect(s.app.topRoute()).toBe(CONFIRM);
+    expect(s.svc.requests).toHaveLength(2);
   });
 });
 

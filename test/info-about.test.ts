@@ -303,8 +303,8 @@ describe('about: the Wi-Fi road', () => {
     await openAbout();
     road.fakeDownload = true;
     await startDownload();
-    expect(road.toasts).toEqual([{ title: WIFI_STARTED, icon: 'none', mask: true }]);
-    expect([overlay.kind, overlay.title]).toEqual(['toast', WIFI_STARTED]);
+    expect(road.toasts).toEqual([{ title: WIFI_STARTED, icon: 'none', mask: true, position: 'top' }]);
+    expect([overlay.kind, overlay.title, overlay.position]).toEqual(['toast', WIFI_STARTED, 'top']);
     expect([waiting.open, waiting.title]).toEqual([true, '正在更新...']);
     await until(() => s.app.wrapper.find('[data-waiting]').exists());
     expect(s.app.wrapper.find('[data-waiting]').text()).toBe('正在更新...');

@@ -226,6 +226,26 @@ describe('waiting dialog', () => {
   });
 });
 
+describe('toast position', () => {
+  it('a toast asked for at the top is drawn there; the next toast and the indicator are in the middle again', async () => {
+    s.app = mountApp();
+    await s.app.open('pages/login/yinsism');
+    const drawn = async () => {
+      await s.app!.flush();
+      const o = s.app!.wrapper.find('.q-overlay');
+      return [o.find('.q-overlay__title').text(), o.classes('q-overlay--top')];
+    };
+    showToast({ title: '在上方', mask: true, position: 'top' });
+    expect(await drawn()).toEqual(['在上方', true]);
+    showToast({ title: '居中' });
+    expect(await drawn()).toEqual(['居中', false]);
+    showToast({ title: '在上方', position: 'top' });
+    showLoading({ title: '正在加载中' });
+    expect(await drawn()).toEqual(['正在加载中', false]);
+    hideLoading();
+  });
+});
+
 describe('loading indicator show counts', () => {
   it('hideLoading with a count hides only that showing', () => {
     const first = showLoading({ title: '正在加载中' });

@@ -6,6 +6,8 @@ import { redemptionBusy } from '@/common/points/redemption';
 const env = pointsEnv();
 const ROUTE = 'pages/qiandao/duihuan/index';
 const BASE = 'pages/yonghuxieyi/index';
+const BLOOD_PIC = '/static/images/img/001.png';
+const URINE_PIC = '/static/images/img/offer_urine.png';
 
 const page = () => env.app.page();
 const cards = () => page().findAll('.dh__card').map((c) => c.find('.dh__content').text());
@@ -28,6 +30,15 @@ describe('redemption screen: the offers', () => {
     expect(buttons().map((b) => b.text())).toEqual(['兑换', '兑换']);
     expect(env.svc.requestsTo(OFFERS)[0].headers.authorization).toBe(env.token);
     expect(shown()).toBe('');
+  });
+
+  it('each report type has its own picture, chosen by the redeeming action as a number or its text; the text beside it names it', async () => {
+    const kinds = [2, 3, '3', '2', 9, ''].map((methodType, id) => ({ id, content: `offer ${id}`, methodType }));
+    env.svc.script('GET ' + OFFERS, offers(0, kinds) as never);
+    await openRedemption();
+    const pictures = page().findAll('.dh__pic');
+    expect(pictures.map((p) => p.attributes('src'))).toEqual([BLOOD_PIC, URINE_PIC, URINE_PIC, BLOOD_PIC, BLOOD_PIC, BLOOD_PIC]);
+    expect(pictures.map((p) => p.attributes('alt'))).toEqual(Array(6).fill(''));
   });
 
   it.each([

@@ -5,6 +5,8 @@ import type { Order } from '../service/endpoints/order';
 import type { PayIntent } from '../service/endpoints/pay';
 import { SANDBOX_NOTIFY_PATH } from '../service/endpoints/pay';
 import { SPARE_CODE } from '../service/endpoints/card';
+import { PHONE } from '../service/endpoints/sms';
+import { phonePattern } from '@/common/display';
 
 let svc: Service;
 beforeAll(async () => {
@@ -113,16 +115,53 @@ describe('addresses', () => {
     expect(list).toHaveLength(4);
   });
 
+  const SAVE = { receiveName: '赵六', receivePhone: '13600136000', address: '人民路1号', isDefault: 0, cityId: '杭州市', provinceId: '浙江省', countryId: '西湖区' };
+  const long = (n: number) => '长'.repeat(n);
+
   it.each([
-    ['someone else’s address', 3, { id: '201' }],
-    ['an unknown id', 1, { id: '999' }],
-    ['a missing field', 1, { id: '', address: undefined }],
-    ['a field that is not text', 1, { id: '', receivePhone: 13600136000 }],
-  ])('refuses to save %s', async (_n, who, over) => {
-    const body = { receiveName: '赵六', receivePhone: '13600136000', address: '人民路1号', isDefault: 0, cityId: '杭州市', provinceId: '浙江省', countryId: '西湖区', ...over };
-    refused(await post('/wechat/user/editAddress', body, who));
-    expect((await get('/wechat/user/addressList')).data[0].receiveName).toBe('张&三#');
+    ['someone else’s address', 3, { id: '201' }, 4004, '地址不存在'],
+    ['an unknown id', 1, { id: '999' }, 4004, '地址不存在'],
+    ['a missing field', 1, { id: '', address: undefined }, 4001, '地址信息不完整'],
+    ['a field that is not text', 1, { id: '', receivePhone: 13600136000 }, 4001, '地址信息不完整'],
+    ['an empty name', 1, { id: '', receiveName: '' }, 4001, '请填写收货人'],
+    ['a name of spaces', 1, { id: '201', receiveName: '  ' }, 4001, '请填写收货人'],
+    ['a name of 21 characters', 1, { id: '', receiveName: long(21) }, 4001, '收货人不能超过20个字'],
+    ['a name of 10,000 characters', 1, { id: '201', receiveName: long(10000) }, 4001, '收货人不能超过20个字'],
+    ['the phone "abc"', 1, { id: '', receivePhone: 'abc' }, 4001, '手机号格式不正确'],
+    ['an empty phone', 1, { id: '', receivePhone: '' }, 4001, '手机号格式不正确'],
+    ['a phone of ten digits', 1, { id: '', receivePhone: '1360013600' }, 4001, '手机号格式不正确'],
+    ['a phone beginning with 12', 1, { id: '', receivePhone: '12600136000' }, 4001, '手机号格式不正确'],
+    ['an empty province', 1, { id: '', provinceId: '' }, 4001, '请选择所在地区'],
+    ['an empty district', 1, { id: '201', countryId: '' }, 4001, '请选择所在地区'],
+    ['a city of 10,000 characters', 1, { id: '', cityId: long(10000) }, 4001, '所在地区不正确'],
+    ['an empty street', 1, { id: '', address: '' }, 4001, '请填写详细地址'],
+    ['a street of 101 characters', 1, { id: '', address: long(101) }, 4001, '详细地址不能超过100个字'],
+    ['a street of 10,000 characters', 1, { id: '201', address: long(10000) }, 4001, '详细地址不能超过100个字'],
+    ['markup in the name', 1, { id: '', receiveName: '<b>赵</b>' }, 4001, '收货信息不能包含“<”或“>”'],
+    ['markup in the phone', 1, { id: '', receivePhone: '1360013600>' }, 4001, '收货信息不能包含“<”或“>”'],
+    ['markup in the street', 1, { id: '201', address: '<img src=x onerror=alert(1)>' }, 4001, '收货信息不能包含“<”或“>”'],
+    ['markup in the province', 1, { id: '', provinceId: '浙江省<' }, 4001, '收货信息不能包含“<”或“>”'],
+    ['markup in the city', 1, { id: '', cityId: '>杭州市' }, 4001, '收货信息不能包含“<”或“>”'],
+    ['markup in the district', 1, { id: '', countryId: '<西湖区>' }, 4001, '收货信息不能包含“<”或“>”'],
+  ])('refuses to save %s', async (_n, who, over, code, message) => {
+    expect(await post('/wechat/user/editAddress', { ...SAVE, ...over }, who)).toEqual({ code, message, data: null });
+    const list = (await get('/wechat/user/addressList')).data;
+    expect(list[0]).toMatchObject({ receiveName: '张&三#', address: '文三路90号3单元501', countryId: '西湖区' });
+    expect(list).toHaveLength(3);
     expect((await get('/wechat/user/addressList', who)).data).toHaveLength(who === 1 ? 3 : 0);
+  });
+
+  it('saves what lies just within the limits, "&" and "#" as ordinary text', async () => {
+    const edge = { ...SAVE, id: '', receiveName: '张&' + long(17) + '#', address: long(98) + '&#' };
+    const made = await post('/wechat/user/editAddress', edge);
+    expect([made.code, made.message]).toEqual([0, '保存成功']);
+    expect((await get('/wechat/user/addressList')).data.at(-1)).toMatchObject({ receiveName: edge.receiveName, address: edge.address });
+    expect((await post('/wechat/user/editAddress', { ...SAVE, id: 201, receiveName: '张&三#' })).code).toBe(0);
+  });
+
+  it('takes exactly the numbers the app’s phone check takes', () => {
+    for (const n of ['13600136000', '14700000000', '15912345678', '17012345678', '18812345678', '19912345678', '12600136000', '16600136000', '1360013600', '136001360001', '2360013600', ' 13600136000', '13600136000\n', '１３６００１３６０００'])
+      expect([n, PHONE.test(n)]).toEqual([n, phonePattern(n)]);
   });
 
   it('deletes only an own address', async () => {
@@ -281,7 +320,7 @@ describe('pay', () => {
     // A repeated notice changes nothing; paying again is refused.
     expect((await post(SANDBOX_NOTIFY_PATH, { outTradeNo: made.orderNumber }, 2)).code).toBe(0);
     expect((await get('/wechat/card/cardList', 2)).data[0]['-1']).toHaveLength(1);
-    refused(await unified(made.orderNumber, 1, 2));
+    for (const payType of [0, 1]) expect(await unified(made.orderNumber, payType, 2)).toMatchObject({ code: 4011, message: '该订单已支付', data: null });
   });
 
   it('the sandbox notice of a trial order grants a trial card of its type', async () => {

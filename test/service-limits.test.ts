@@ -1,8 +1,10 @@
 // The stand-in's limits on loopback: guesses, body sizes, the token before an
-// upload's body, token lifetime, upload source and content, the analysis cap.
+// upload's body, token lifetime and logins per user, upload source and
+// content, the analysis cap, and what it records for tests.
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type Service } from '../service/core';
+import { CLOSED_SOCKETS_KEPT, startService, type Service } from '../service/core';
+import { ENDED_TOKENS_KEPT } from '../service/state';
 import { FORM_ALLOWANCE, limitsFrom } from '../service/limits';
 import { smsOf } from '../service/endpoints/sms';
 import { bloodItems } from '../service/fixtures/lab';
@@ -40,6 +42,21 @@ function call(service: Service, method: string, path: string, headers: Record<st
 const post = (path: string, body: unknown, token = '', service = svc) =>
   call(service, 'POST', path, { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) }, JSON.stringify(body)).then(json);
 const userInfo = (token: string, service = svc) => call(service, 'GET', '/wechat/user/getUserInfo', { authorization: token }).then(json);
+
+/** The status of a news-channel handshake with a token: 101 opened, 401 refused. */
+function handshake(token: string, userId = 1): Promise<number> {
+  return new Promise<number>((resolve) => {
+    const protocol = `quillora, auth.${Buffer.from(token).toString('base64url')}`;
+    const req = http.request({ host: '127.0.0.1', port: svc.port, path: `/websocket/${userId}`, headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==', 'sec-websocket-protocol': protocol }, agent: false });
+    req.on('response', (res) => resolve(res.statusCode ?? 0));
+    req.on('upgrade', (_res, socket) => {
+      socket.destroy();
+      resolve(101);
+    });
+    req.on('error', () => resolve(-1));
+    req.end();
+  });
+}
 
 function multipart(fields: Record<string, string>, file?: { data: Uint8Array; type: string; name?: string }): { body: Buffer; type: string } {
   const b = 'qb' + 'x'.repeat(12);
@@ -340,7 +357,8 @@ describe('token lifetime', () => {
     for (let i = 0; i < 1000; i++) svc.login(1 + (i % 3));
     now += WEEK / 2;
     const live = Array.from({ length: 10 }, () => svc.login(1));
-    expect(svc.state.tokens.size).toBe(1010);
+    // Per user ten live tokens and the ten ended last.
+    expect(svc.state.tokens.size).toBe(3 * (10 + ENDED_TOKENS_KEPT));
     now += WEEK / 2;
     const last = svc.login(2);
     expect([...svc.state.tokens.keys()]).toEqual([...live, last]);
@@ -348,15 +366,83 @@ describe('token lifetime', () => {
 
   it('an expired token opens no news channel', async () => {
     const token = svc.login(1);
+    expect(await handshake(token)).toBe(101);
     now += WEEK;
-    const status = await new Promise<number>((resolve) => {
-      const req = http.request({ host: '127.0.0.1', port: svc.port, path: '/websocket/1', headers: { connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==', 'sec-websocket-protocol': `quillora, auth.${Buffer.from(token).toString('base64url')}` }, agent: false });
-      req.on('response', (res) => resolve(res.statusCode ?? 0));
-      req.on('upgrade', () => resolve(101));
-      req.on('error', () => resolve(-1));
-      req.end();
-    });
-    expect(status).toBe(401);
+    expect(await handshake(token)).toBe(401);
+  });
+});
+
+describe('ten logins per user', () => {
+  const login = async (phone = '13812345678') => {
+    const answer = await post('/wechat/auth/login', { loginType: 2, userName: phone, password: 'demo123456' });
+    expect(answer.code).toBe(0);
+    return (answer.data as { token: string }).token;
+  };
+  const codes = (tokens: string[]) => Promise.all(tokens.map(async (t) => (await userInfo(t)).code));
+
+  it('the eleventh login of a user ends its oldest token, which then answers as an expired login; other users keep theirs', async () => {
+    const mine: string[] = [];
+    for (let i = 0; i < 10; i++) mine.push(await login());
+    const theirs = [await login('13900001111')];
+    expect(await codes([...mine, ...theirs])).toEqual(Array(11).fill(0));
+    const eleventh = await login();
+    expect(await userInfo(mine[0])).toMatchObject({ code: 1003, message: '登录已失效，请重新登录' });
+    expect(await handshake(mine[0])).toBe(401);
+    expect(await codes([...mine.slice(1), eleventh, ...theirs])).toEqual(Array(11).fill(0));
+    expect(await handshake(eleventh)).toBe(101);
+    // The twelfth ends the next oldest, and so on.
+    await login();
+    expect(await codes(mine.slice(0, 3))).toEqual([1003, 1003, 0]);
+  });
+
+  it('many logins keep the store small: ten live and the last ten ended per user; longer-ended tokens are forgotten (1001)', async () => {
+    const first = svc.login(1);
+    const tokens = Array.from({ length: 200 }, () => svc.login(1));
+    const own = [...svc.state.tokens.values()].filter((i) => i.userId === 1);
+    expect([own.length, own.filter((i) => !i.expired).length]).toEqual([10 + ENDED_TOKENS_KEPT, 10]);
+    expect(await codes([first, tokens[179], tokens[189], tokens[190], tokens[199]])).toEqual([1001, 1001, 1003, 0, 0]);
+  });
+
+  it('a limit of its own (QUILLORA_TOKENS_PER_USER)', async () => {
+    svc.state.limits.tokensPerUser = 2;
+    const [a, b, c] = [await login(), await login(), await login()];
+    expect(await codes([a, b, c])).toEqual([1003, 0, 0]);
+  });
+});
+
+describe('what the stand-in records for tests', () => {
+  it('the newest requests only, as many as requestLog', async () => {
+    svc.state.limits.requestLog = 5;
+    const log = svc.requests;
+    for (let i = 0; i < 8; i++) await call(svc, 'GET', `/wechat/good/list?checkType=${i}`);
+    expect(svc.requests).toBe(log);
+    expect(svc.requests.map((r) => r.query.checkType)).toEqual(['3', '4', '5', '6', '7']);
+    expect(svc.requestsTo('/wechat/good/list')).toHaveLength(5);
+  });
+
+  it('the newest closed news channels only, and every open one', async () => {
+    const { WebSocket } = await import('ws');
+    svc.sockets.length = 0;
+    const token = svc.login(1);
+    const open = (): Promise<InstanceType<typeof WebSocket>> =>
+      new Promise((resolve, reject) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${svc.port}/websocket/1`, ['quillora', 'auth.' + Buffer.from(token).toString('base64url')]);
+        ws.once('open', () => resolve(ws));
+        ws.once('error', reject);
+      });
+    const kept = await open();
+    for (let i = 0; i < CLOSED_SOCKETS_KEPT + 20; i++) {
+      const ws = await open();
+      const closedThere = new Promise((r) => ws.once('close', r));
+      ws.close();
+      await closedThere;
+    }
+    const keptRecord = svc.sockets[0];
+    await new Promise((r) => setTimeout(r, 50));
+    expect(svc.sockets.filter((x) => !x.open)).toHaveLength(CLOSED_SOCKETS_KEPT);
+    expect(svc.openSockets(1)).toEqual([keptRecord]);
+    expect(svc.sockets[0]).toBe(keptRecord);
+    kept.close();
   });
 });
 
@@ -386,6 +472,8 @@ describe('settings', () => {
       jsonBytes: MB,
       tokenLifetimeMs: 604_800_000,
       analysisItems: 200,
+      tokensPerUser: 10,
+      requestLog: 2000,
     });
     const env = { QUILLORA_PASSWORD_TRIES: '3', QUILLORA_LOCKOUT_MS: '60000', QUILLORA_ANALYSIS_ITEMS: '', QUILLORA_TOKEN_LIFETIME_MS: '5000' };
     expect(limitsFrom({ passwordTries: 4 }, env)).toMatchObject({ passwordTries: 4, lockoutMs: 60_000, analysisItems: 200, tokenLifetimeMs: 5000 });

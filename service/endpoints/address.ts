@@ -1,11 +1,13 @@
 // Delivery addresses per user: /wechat/user/addressList, editAddress (id ""
-// creates, an own id edits), deleteByAddress. Regions are stored as names,
-// those of the region data the app's picker uses.
+// creates, an own id edits; refused without every field, with a wrong phone,
+// an overlong name or street, or markup), deleteByAddress. Regions are
+// stored as names, those of the region data the app's picker uses.
 import { useCascaderAreaData } from '@vant/area-data';
 import type { EndpointModule } from '../types.ts';
 import { fail, ok } from '../types.ts';
 import type { State } from '../state.ts';
 import { idText, sameId } from './commerce.ts';
+import { PHONE } from './sms.ts';
 
 export interface Address {
   id: number;
@@ -63,6 +65,33 @@ function region(province: string, city: string, district: string): Pick<Address,
 export const OFF_TREE_REGION = { provinceId: '北京市', cityId: '市辖区', countryId: '东城区' };
 
 const TEXT_FIELDS = ['receiveName', 'receivePhone', 'address', 'provinceId', 'cityId', 'countryId'] as const;
+type AddressFields = Pick<Address, (typeof TEXT_FIELDS)[number]>;
+
+export const NAME_MAX = 20;
+export const ADDRESS_MAX = 100;
+/** Longest region name kept; the longest in the region data is well under it. */
+const REGION_MAX = 20;
+
+const chars = (s: string) => Array.from(s).length;
+const blank = (s: string) => s.trim() === '';
+
+/**
+ * Why a save is refused, or null: every field given, a mobile number, a name
+ * and a street of bounded length, and no markup anywhere ("&" and "#" are
+ * ordinary text).
+ */
+export function addressFault(f: AddressFields): string | null {
+  if (TEXT_FIELDS.some((k) => /[<>]/.test(f[k]))) return '收货信息不能包含“<”或“>”';
+  if (blank(f.receiveName)) return '请填写收货人';
+  if (chars(f.receiveName) > NAME_MAX) return `收货人不能超过${NAME_MAX}个字`;
+  if (!PHONE.test(f.receivePhone)) return '手机号格式不正确';
+  const region = [f.provinceId, f.cityId, f.countryId];
+  if (region.some(blank)) return '请选择所在地区';
+  if (region.some((r) => chars(r) > REGION_MAX)) return '所在地区不正确';
+  if (blank(f.address)) return '请填写详细地址';
+  if (chars(f.address) > ADDRESS_MAX) return `详细地址不能超过${ADDRESS_MAX}个字`;
+  return null;
+}
 
 const mod: EndpointModule = {
   seed(state) {
@@ -87,7 +116,9 @@ const mod: EndpointModule = {
       handle: ({ state, user, body }) => {
         if (TEXT_FIELDS.some((k) => typeof body[k] !== 'string')) return fail(4001, '地址信息不完整');
         const isDefault = idText(body.isDefault) === '1' ? 1 : 0;
-        const fields = Object.fromEntries(TEXT_FIELDS.map((k) => [k, body[k] as string])) as Pick<Address, (typeof TEXT_FIELDS)[number]>;
+        const fields = Object.fromEntries(TEXT_FIELDS.map((k) => [k, body[k] as string])) as AddressFields;
+        const fault = addressFault(fields);
+        if (fault) return fail(4001, fault);
         let record: Address | undefined;
         if (body.id === '' || body.id === undefined || body.id === null) {
           const id = (state.addressSeq as number) + 1;

@@ -6,9 +6,7 @@ import crypto from 'node:crypto';
 import type { EndpointModule } from '../types.ts';
 import { fail, ok } from '../types.ts';
 import { issueToken, wechatUserInfo, type State, type User } from '../state.ts';
-import { takeCode } from './sms.ts';
-
-const PHONE = /^1[345789]\d{9}$/;
+import { PHONE, takeCode } from './sms.ts';
 
 export interface OAuthSlice {
   /** WeChat access tokens the platform handed out, with the open id each belongs to. */

@@ -32,7 +32,8 @@ export interface SmsSlice {
   now: () => number;
 }
 
-const PHONE = /^1[345789]\d{9}$/;
+/** A mainland mobile number, as the app's phonePattern has it. */
+export const PHONE = /^1[345789]\d{9}$/;
 
 export function smsOf(state: State): SmsSlice {
   return state.sms as SmsSlice;

@@ -185,6 +185,11 @@ export function closeLayer(layer: ModalLayer): void {
   else if (active) focusInto(active);
 }
 
+/** True while a dialog is modal over the top page (or a runtime dialog over every page). */
+export function dialogOnTop(): boolean {
+  return topLayer() !== null;
+}
+
 /** The dialog that is modal now, if any. */
 export function activeLayer(): ModalLayer | null {
   return active;

@@ -9,6 +9,11 @@ import type { NavOptions, Query, StackEntry } from './router';
 
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('quillora-page-entry');
 
+/** Id of the element the page's bar is drawn into, before the page's main content. */
+export function barSlotId(entry: StackEntry): string {
+  return `q-bar-${entry.id}`;
+}
+
 function isFalseLike(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === 0 || v === '';
 }

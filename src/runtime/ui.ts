@@ -6,26 +6,30 @@
 import { reactive } from 'vue';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+/** Where the box sits: the middle of the screen, or its upper part (clear of a box in the middle, such as the waiting dialog). */
+export type ToastPosition = 'center' | 'top';
 
 export interface OverlayState {
   kind: 'none' | 'toast' | 'loading';
   title: string;
   icon: ToastIcon;
   mask: boolean;
+  position: ToastPosition;
   /** Increases with every show, so a view can restart its animation. */
   seq: number;
 }
 
-export const overlay = reactive<OverlayState>({ kind: 'none', title: '', icon: 'none', mask: false, seq: 0 });
+export const overlay = reactive<OverlayState>({ kind: 'none', title: '', icon: 'none', mask: false, position: 'center', seq: 0 });
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-export function showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean }): void {
+export function showToast(opts: { title: string; icon?: ToastIcon; duration?: number; mask?: boolean; position?: ToastPosition }): void {
   clearTimeout(toastTimer);
   overlay.kind = 'toast';
   overlay.title = String(opts.title ?? '');
   overlay.icon = opts.icon ?? 'none';
   overlay.mask = !!opts.mask;
+  overlay.position = opts.position ?? 'center';
   overlay.seq++;
   const seq = overlay.seq;
   toastTimer = setTimeout(() => {
@@ -47,6 +51,7 @@ export function showLoading(opts: { title: string; mask?: boolean }): number {
   overlay.title = String(opts.title ?? '');
   overlay.icon = 'loading';
   overlay.mask = opts.mask ?? true;
+  overlay.position = 'center';
   return ++overlay.seq;
 }
 

@@ -1,7 +1,8 @@
 // The province, city and district tree of the address editors' picker: the
 // pinned region data mapped once to { label, value: name, children }, the
-// picker's start position for a stored region, and the values at a position.
-// The data is loaded on first use (its own chunk), never with the first screen.
+// picker's start position for a stored region, and its columns and values at
+// a position. The data is loaded on first use (its own chunk), never with the
+// first screen.
 
 export interface RegionNode {
   /** The text shown in the picker column. */
@@ -48,16 +49,29 @@ export function startIndexes(tree: readonly RegionNode[], region: readonly strin
   return out;
 }
 
-/** The values at a position, level by level; an index beyond a column takes its first node. */
-export function valuesAt(tree: readonly RegionNode[], indexes: readonly number[]): string[] {
-  const out: string[] = [];
+/**
+ * The picker's columns at a position (the provinces, the cities of the chosen
+ * province, the districts of the chosen city) and the position itself with
+ * every index inside its column: one beyond a column reads as its first node.
+ */
+export function columnsAt(tree: readonly RegionNode[], indexes: readonly number[]): { columns: (readonly RegionNode[])[]; indexes: number[] } {
+  const columns: (readonly RegionNode[])[] = [];
+  const at: number[] = [];
   let nodes: readonly RegionNode[] | undefined = tree;
   for (let level = 0; level < REGION_LEVELS && nodes?.length; level++) {
-    const node: RegionNode = nodes[indexes[level] ?? 0] ?? nodes[0];
-    out.push(node.value);
-    nodes = node.children;
+    const want = indexes[level] ?? 0;
+    const i: number = Number.isInteger(want) && want >= 0 && want < nodes.length ? want : 0;
+    columns.push(nodes);
+    at.push(i);
+    nodes = nodes[i].children;
   }
-  return out;
+  return { columns, indexes: at };
+}
+
+/** The values at a position, level by level; an index beyond a column takes its first node. */
+export function valuesAt(tree: readonly RegionNode[], indexes: readonly number[]): string[] {
+  const { columns, indexes: at } = columnsAt(tree, indexes);
+  return columns.map((nodes, level) => nodes[at[level]].value);
 }
 
 let loading: Promise<RegionNode[]> | null = null;

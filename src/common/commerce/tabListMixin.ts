@@ -1,9 +1,10 @@
 // What the two tabbed card lists of the member centre share (the orders and
-// the prepaid cards): the fixed tab row measured for the spacer under it, the
+// the prepaid cards): the fixed tab row measured for the spacer under it
+// (again whenever the row's height changes, as with a larger text size), the
 // tab memory in storage "TabCur" / "orderId", the type badge's picture, the
 // customer-service dialog, reloads that fall due while covered, lists drawn
 // in steps.
-import { defineComponent } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import { platform } from '@/runtime';
 import { getApp } from '@/app';
 import { keepTab } from '@/common/commerce/road';
@@ -21,6 +22,7 @@ export const tabListMixin = defineComponent({
       nodataimg: '/static/images/img/noOrder.png',
       tabbg: g.tabbg,
       ordertype_bg: g.ordertype_bg,
+      tabRowObserver: null as ResizeObserver | null,
     };
   },
   computed: {
@@ -29,12 +31,24 @@ export const tabListMixin = defineComponent({
       return { '--commerce-badge-picture': `url(${JSON.stringify(this.ordertype_bg)})` };
     },
   },
+  beforeUnmount() {
+    this.tabRowObserver?.disconnect();
+    this.tabRowObserver = null;
+  },
   methods: {
     /** px the spacer adds below the measured tab row. */
     spacerExtra(): number {
       return 0;
     },
     onReady(): void {
+      this.measureTabRow();
+      const row = (this.$el as HTMLElement).querySelector('#tab');
+      if (row && typeof ResizeObserver !== 'undefined' && !this.tabRowObserver) {
+        this.tabRowObserver = markRaw(new ResizeObserver(() => this.measureTabRow()));
+        this.tabRowObserver.observe(row);
+      }
+    },
+    measureTabRow(): void {
       const rect = platform.device.measure('#tab', this.$el as ParentNode);
       if (rect) this.tabHeight = rect.height + this.spacerExtra();
     },

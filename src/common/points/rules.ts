@@ -1,6 +1,6 @@
 // The texts of the two rules screens: the points rules (four sections, each a
-// heading and its lines) and the family rules (five lines). Every line is
-// drawn in the same style; a heading is marked for assistive technology only.
+// heading and its lines) and the family rules (five lines). A heading is
+// drawn and marked as one; the other lines share one style.
 
 export interface RulesLine {
   text: string;
