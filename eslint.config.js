@@ -7,21 +7,51 @@ import globals from 'globals';
 // runtime → app → common → components → pages → boot → main.
 const LAYERS = ['runtime', 'app', 'common', 'components', 'pages', 'boot', 'main'];
 
-/** Forbids imports of every layer above the one at `index` (by alias or by a relative climb). */
-function layerRule(index) {
+/** The import patterns that forbid every layer above the one at `index` (by alias or by a relative climb). */
+function layerPatterns(index) {
   const above = LAYERS.slice(index + 1);
   // Styles are for screens: the layers below components import none.
   if (index < LAYERS.indexOf('components')) above.push('styles');
+  return [
+    {
+      regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|\\.|$)`,
+      message: `src/${LAYERS[index]}/ imports only from the layers below it (${LAYERS.slice(0, index).join(', ') || 'none'}): ${LAYERS.join(' → ')}.`,
+    },
+  ];
+}
+
+/** Forbids imports of every layer above the one at `index`. */
+function layerRule(index) {
   return {
     files: [`src/${LAYERS[index]}/**/*.{ts,vue}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(index) }] },
+  };
+}
+
+// The areas of common/ (its folders) import the core of common/ and no other
+// area, except along these arrows:
+// - points → account: the sign-in screen reads the user record through account's reader.
+// - report → commerce: a detail screen's trial purchase is a commerce order (the good the
+//   rights answer offers, the order record, the checkout's query); the report area keeps
+//   no copy of them, so the checkout's hand-over is written once.
+const AREAS = ['account', 'report', 'commerce', 'points', 'family', 'info'];
+const AREA_ARROWS = { points: ['account'], report: ['commerce'] };
+
+/** The layer rule of common/ plus the area rule for the files of one area. */
+function areaRule(area) {
+  const allowed = AREA_ARROWS[area] ?? [];
+  const others = AREAS.filter((a) => a !== area && !allowed.includes(a));
+  return {
+    files: [`src/common/${area}/**/*.{ts,vue}`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            ...layerPatterns(LAYERS.indexOf('common')),
             {
-              regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|\\.|$)`,
-              message: `src/${LAYERS[index]}/ imports only from the layers below it (${LAYERS.slice(0, index).join(', ') || 'none'}): ${LAYERS.join(' → ')}.`,
+              regex: `^(@/common/|(\\.\\./)+(common/)?)(${others.join('|')})(/|\\.|$)`,
+              message: `src/common/${area}/ imports the core of common/${allowed.length ? ` and ${allowed.join(', ')}` : ''}, no other area (the arrows are listed in eslint.config.js).`,
             },
           ],
         },
@@ -59,6 +89,7 @@ export default [
     },
   },
   ...LAYERS.slice(0, -1).map((_layer, i) => layerRule(i)),
+  ...AREAS.map(areaRule),
   {
     // components/ holds only single-file components; their rules and mixins live in common/.
     files: ['src/components/**/*.ts'],

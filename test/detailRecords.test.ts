@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { cardVerdict, detailQueryOf, takeInDetailReply, takeInDetailValue, verdictArrow } from '@/common/report/detail';
 import { sourceName } from '@/common/report/confirmItems';
-import { checkoutQuery, exchangeUrl, isEntitled, orderOf, reducePower } from '@/common/report/reportPower';
+import { exchangeUrl, isEntitled, reducePower } from '@/common/report/reportPower';
+import { createdOrderOf, trialOrderOf } from '@/common/commerce/order';
+import { checkoutQuery } from '@/common/commerce/road';
 import { decodeSymptomColumn } from '@/common/report/symptom';
-import { baseurl } from '@/common/request';
+import { baseurl, replyOf } from '@/common/request';
 
 const sections = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `第${i + 1}节`, value: `内容${i + 1}` }));
 const value = (data: unknown) => JSON.stringify({ data });
@@ -120,13 +122,29 @@ describe('rights reducer', () => {
   });
 
   it('trial order record and checkout query', () => {
-    const order = { orderPrice: 1, body: '体验卡&解读#1', orderNumber: 'QL1', id: 9 };
+    // The trial order's answer as the service call reads it: a code-0 payload through the order reader.
+    const orderOf = (res: { data: unknown }) => {
+      const reply = replyOf(res);
+      return reply && reply.code === 0 ? trialOrderOf(reply.data) : null;
+    };
+    const none = { orderStatus: null, checkType: null, goodPrice: null, reducePrice: null, orderFreight: null, giftId: null, checkGift: null, xzaddressId: null, orderAddress: null, receiveName: null, phone: null, createTimeS: null, payTimeS: null, freightTimeS: null };
+    const order = { ...none, orderPrice: 1, body: '体验卡&解读#1', orderNumber: 'QL1', id: 9 };
     expect(orderOf({ data: { code: 0, message: '', data: order } })).toEqual(order);
     expect(orderOf({ data: { code: 0, message: '', data: null } })).toBeNull();
     expect(orderOf({ data: { code: 0, message: '', data: { orderPrice: 1 } } })).toBeNull();
     expect(orderOf({ data: { code: 4004, message: '商品不存在', data: order } })).toBeNull();
     expect(orderOf({ data: 'oops' })).toBeNull();
     expect(checkoutQuery(order)).toEqual({ acturlFee: '1', body: '体验卡&解读#1', outTradeNo: 'QL1', terminalType: 1 });
+  });
+
+  it.each([
+    ['an order number and no id', { orderNumber: 'QL1' }, true, false],
+    ['an order number given as a number', { orderNumber: 7, id: 1 }, true, true],
+    ['an id and no order number', { id: 9, orderPrice: 1 }, false, true],
+    ['the empty order number', { orderNumber: '', id: 9 }, false, true],
+  ])('the trial order needs its number, the confirmation’s order its id: %s', (_name, data, trial, created) => {
+    expect(trialOrderOf(data) !== null).toBe(trial);
+    expect(createdOrderOf(data) !== null).toBe(created);
   });
 });
 

@@ -3,7 +3,7 @@ import { CLOSED, reduceRows, rowMarker, type RowEvent, type RowState } from '@/c
 import { familyListOf, memberActions, reportQuery } from '@/common/family/members';
 import { messageListOf, showsActionRow } from '@/common/family/messages';
 import { foundUserOf, relationOf } from '@/common/family/search';
-import { looseReplyOf } from '@/common/family/replies';
+import { replyOf } from '@/common/request';
 
 const start = (x: number): RowEvent => ({ type: 'touchStart', x });
 const move = (x: number): RowEvent => ({ type: 'touchMove', x });
@@ -132,6 +132,6 @@ describe('family readers', () => {
     ['<html>', null],
     [[{ code: 0 }], null],
   ])('a body %j reads code %j', (body, code) => {
-    expect(looseReplyOf({ data: body })?.code ?? null).toBe(code);
+    expect(replyOf({ data: body }, { code: 'decimal' })?.code ?? null).toBe(code);
   });
 });

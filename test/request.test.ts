@@ -284,6 +284,51 @@ describe('reply envelope', () => {
     expect(replyOf(null)).toBeNull();
     expect(isLoginExpired(null)).toBe(false);
   });
+
+  // The code each rule reads from a body (null: no reply); the default takes numbers only.
+  it.each([
+    ['a number', { code: 3010 }, 3010, 3010, 3010],
+    ['a decimal text', { code: '3010' }, null, 3010, '3010'],
+    ['the text "0"', { code: '0' }, null, 0, '0'],
+    ['a negative decimal text', { code: '-1' }, null, -1, '-1'],
+    ['a text with a fraction', { code: '1.5' }, null, null, '1.5'],
+    ['a text with spaces', { code: ' 0' }, null, null, ' 0'],
+    ['the empty text', { code: '' }, null, null, ''],
+    ['a word', { code: 'ok' }, null, null, 'ok'],
+    ['NaN', { code: NaN }, NaN, null, NaN],
+    ['a decimal text beyond the numbers', { code: '9'.repeat(400) }, null, null, '9'.repeat(400)],
+    ['true', { code: true }, null, null, null],
+    ['no code', { message: 'x' }, null, null, null],
+  ])('code %s: number %j, decimal %j, sent %j', (_name, body, asNumber, asDecimal, asSent) => {
+    expect(replyOf({ data: body })?.code ?? null).toStrictEqual(asNumber);
+    expect(replyOf({ data: body }, { code: 'decimal' })?.code ?? null).toStrictEqual(asDecimal);
+    expect(replyOf({ data: body }, { code: 'sent' })?.code ?? null).toStrictEqual(asSent);
+  });
+
+  it.each([
+    [200, true],
+    [404, true],
+    [499, true],
+    [500, false],
+    [503, false],
+    [undefined, true],
+  ])('status %s: a reply body is a reply unless 5xx counts as none (%s)', (statusCode, kept) => {
+    const res = { statusCode, data: { code: 0, message: 'ok', data: { sign: 1 } } };
+    expect(replyOf(res)).toEqual({ code: 0, message: 'ok', data: { sign: 1 } });
+    expect(replyOf(res, { code: 'sent', serverErrorIsNoReply: true }) !== null).toBe(kept);
+  });
+
+  it.each([
+    [1001, true],
+    ['1001', true],
+    ['1003', true],
+    ['1003.0', true],
+    [' 1001', false],
+    ['', false],
+    [null, false],
+  ])('a code %j kept as sent means the login is lost: %s', (code, lost) => {
+    expect(isLoginExpired({ code })).toBe(lost);
+  });
 });
 
 describe('toast and loading overlay', () => {

@@ -9,6 +9,7 @@ import { platform } from '@/runtime';
 import { settings } from '@/app/config';
 import type { HttpResponse } from '@/runtime/http';
 import type { StoredValue } from '@/runtime/storage';
+import { codeIs, type ServiceValue } from './values';
 
 export let baseurl = settings.serviceRoot;
 export let socketurl = settings.socketRoot;
@@ -21,11 +22,14 @@ export function setServiceRoot(root: string, socketRoot = root.replace(/^http/, 
 }
 
 export const FAILURE_TEXT = '网络有问题';
+/** Shown where a screen tells the user that the service no longer accepts the login (1001 / 1003). */
+export const EXPIRED_TEXT = '登录信息已失效，请重新登录';
 /** The loading indicator's usual title. */
 export const LOADING_TEXT = '正在加载中';
 
-export interface ApiReply<T = unknown> {
-  code: number;
+/** The reply envelope: the code (a number unless the reader was asked to keep it as sent), the message as text, the payload untouched. */
+export interface ApiReply<T = unknown, C extends ServiceValue = number> {
+  code: C;
   message: string;
   data: T;
 }
@@ -128,19 +132,45 @@ export function getToken(): string {
   return typeof t === 'string' ? t : '';
 }
 
-/** The reply envelope of an answer, or null when the body is not one. */
-export function replyOf<T = unknown>(res: { data: unknown } | null | undefined): ApiReply<T> | null {
-  const body = res?.data;
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const code = (body as { code?: unknown }).code;
-  if (typeof code !== 'number') return null;
-  const message = (body as { message?: unknown }).message;
-  return { code, message: typeof message === 'string' ? message : '', data: (body as { data?: unknown }).data as T };
+/** An answer as replyOf reads it: its body, and its HTTP status when known. */
+export type ReplySource = { data: unknown; statusCode?: number } | null | undefined;
+
+/**
+ * How replyOf reads an answer. `code`: 'number' (the default) takes only a
+ * number; 'decimal' also takes the integer text of one ("3010") and reads it
+ * as the number, and refuses NaN and the infinities; 'sent' takes a number or
+ * any text and keeps it as sent, for screens that compare the code themselves.
+ * `serverErrorIsNoReply`: an HTTP status of 500 or more is no reply, whatever its body.
+ */
+export interface ReplyRules {
+  code?: 'number' | 'decimal' | 'sent';
+  serverErrorIsNoReply?: boolean;
 }
 
-/** True for a reply that says the login is no longer valid. */
-export function isLoginExpired(reply: ApiReply | null): boolean {
-  return !!reply && (reply.code === 1001 || reply.code === 1003);
+/**
+ * The reply envelope of an answer, or null when the body is not one: not a
+ * JSON record (not JSON, an error page, a list), or a record without a code
+ * the rules take.
+ */
+export function replyOf<T = unknown>(res: ReplySource, rules?: ReplyRules & { code?: 'number' | 'decimal' }): ApiReply<T> | null;
+export function replyOf<T = unknown>(res: ReplySource, rules: ReplyRules & { code: 'sent' }): ApiReply<T, ServiceValue> | null;
+export function replyOf<T = unknown>(res: ReplySource, rules: ReplyRules = {}): ApiReply<T, ServiceValue> | null {
+  if (rules.serverErrorIsNoReply && (res?.statusCode ?? 0) >= 500) return null;
+  const body = res?.data;
+  if (!isRecord(body)) return null;
+  const c = body.code;
+  let code: ServiceValue | null = typeof c === 'number' ? c : null;
+  if (rules.code === 'decimal') {
+    const n = typeof c === 'string' && /^-?\d+$/.test(c) ? Number(c) : c;
+    code = typeof n === 'number' && Number.isFinite(n) ? n : null;
+  } else if (rules.code === 'sent' && typeof c === 'string') code = c;
+  if (code === null) return null;
+  return { code, message: typeof body.message === 'string' ? body.message : '', data: body.data as T };
+}
+
+/** True for a reply that says the login is no longer valid: code 1001 or 1003 (or its decimal text, for a code kept as sent). */
+export function isLoginExpired(reply: { code: unknown } | null): boolean {
+  return !!reply && (codeIs(reply.code, 1001) || codeIs(reply.code, 1003));
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {

@@ -1,6 +1,22 @@
-// Values as the service and storage hand them over: loose comparison of
-// codes and flags, the strict code test, and "service value → text" (the
-// masked phone included).
+// Values as the service and storage hand them over: the service value (a
+// number or its text) and its readers, loose comparison of codes and flags,
+// the strict code test, and "service value → text" (the masked phone included).
+
+/** Ids, codes and amounts as the service sends them: a number or a text, kept and shown as sent. */
+export type ServiceValue = string | number;
+
+/** A service value as sent: texts and finite numbers as they come, anything else null (absent). */
+export function serviceValue(v: unknown): ServiceValue | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return null;
+}
+
+/** A service value as text: texts as they come, finite numbers as their decimal text, anything else null (absent). */
+export function textOrNull(v: unknown): string | null {
+  const x = serviceValue(v);
+  return x === null ? null : String(x);
+}
 
 /**
  * Loose reading used for stored and query values: a number is itself, its
@@ -11,7 +27,7 @@ export function looseNumber(v: unknown): number | null {
   if (v === true) return 1;
   if (v === false || v === '' || v === undefined) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim()) && v.trim() === v) return Number(v);
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v)) return Number(v);
   return null;
 }
 
@@ -27,16 +43,12 @@ export function codeIs(v: unknown, n: number): boolean {
 
 /** A service value as display text: texts and finite numbers as they come, anything else empty. */
 export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return textOrNull(v) ?? '';
 }
 
 /** A service value kept for storage or a later request: texts and finite numbers as they come, anything else empty. */
-export function keptValue(v: unknown): string | number {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return '';
+export function keptValue(v: unknown): ServiceValue {
+  return serviceValue(v) ?? '';
 }
 
 /** A phone as shown: the first three characters, "****", then the characters from the eighth on; null stays null. */

@@ -2,8 +2,7 @@
 // codes), read once at the edge, and the texts and queries built from it.
 
 import { isRecord } from '@/common/request';
-import { looseEquals } from '@/common/values';
-import type { ServiceValue } from './order';
+import { looseEquals, serviceValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface AddressItem {
   id: ServiceValue | null;
@@ -17,21 +16,16 @@ export interface AddressItem {
   isDefault: unknown;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
 export function addressOf(v: unknown): AddressItem | null {
   if (!isRecord(v)) return null;
-  const id = typeof v.id === 'string' || (typeof v.id === 'number' && Number.isFinite(v.id)) ? v.id : null;
   return {
-    id,
-    receiveName: text(v.receiveName),
-    receivePhone: text(v.receivePhone),
-    provinceId: text(v.provinceId),
-    cityId: text(v.cityId),
-    countryId: text(v.countryId),
-    address: text(v.address),
+    id: serviceValue(v.id),
+    receiveName: textOf(v.receiveName),
+    receivePhone: textOf(v.receivePhone),
+    provinceId: textOf(v.provinceId),
+    cityId: textOf(v.cityId),
+    countryId: textOf(v.countryId),
+    address: textOf(v.address),
     isDefault: v.isDefault,
   };
 }

@@ -5,8 +5,7 @@
 
 import { platform } from '@/runtime';
 import { callService, isRecord, type CallHandlers } from '@/common/request';
-import { codeIs, textOf } from '@/common/values';
-import type { ServiceValue } from './order';
+import { codeIs, serviceValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface ActivationCard {
   vipName: string;
@@ -18,8 +17,7 @@ export interface ActivationCard {
 
 export function cardOf(v: unknown): ActivationCard | null {
   if (!isRecord(v)) return null;
-  const isUsed = typeof v.isUsed === 'string' || (typeof v.isUsed === 'number' && Number.isFinite(v.isUsed)) ? v.isUsed : null;
-  return { vipName: textOf(v.vipName), cardNumber: textOf(v.cardNumber), isUsed };
+  return { vipName: textOf(v.vipName), cardNumber: textOf(v.cardNumber), isUsed: serviceValue(v.isUsed) };
 }
 
 /** 'unused' for 0 or "0", 'used' for 1 or "1", null for anything else ("" and absent included). */

@@ -2,8 +2,7 @@
 // the service and the totals of the asked type, shown as sent.
 
 import { isRecord } from '@/common/request';
-import { codeIs, textOf } from '@/common/values';
-import type { ServiceValue } from './order';
+import { codeIs, serviceValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface CreditLine {
   content: string;
@@ -19,15 +18,11 @@ export interface CreditHistory {
   useCount: string;
 }
 
-function value(v: unknown): ServiceValue | null {
-  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : null;
-}
-
 /** The history of a reply's `data`; a missing payload or list reads as no list. Lines that are no record are dropped. */
 export function creditHistoryOf(data: unknown): CreditHistory {
   const rec = isRecord(data) ? data : {};
   const list = Array.isArray(rec.cardHistoryList)
-    ? rec.cardHistoryList.filter(isRecord).map((l): CreditLine => ({ content: textOf(l.content), type: value(l.type) }))
+    ? rec.cardHistoryList.filter(isRecord).map((l): CreditLine => ({ content: textOf(l.content), type: serviceValue(l.type) }))
     : null;
   return { cardHistoryList: list, total: textOf(rec.total), unUseCount: textOf(rec.unUseCount), useCount: textOf(rec.useCount) };
 }

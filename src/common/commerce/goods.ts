@@ -1,8 +1,10 @@
-// The membership kinds, and per report type the VIP packages with their gifts
-// and the special offers, read once at the edge.
+// The membership kinds, per report type the VIP packages with their gifts
+// and the special offers, and the trial good a report's rights answer offers,
+// read once at the edge.
 
 import { isRecord } from '@/common/request';
-import type { Gift, ServiceValue } from './order';
+import { serviceValue, textOf, type ServiceValue } from '@/common/values';
+import type { Gift } from './order';
 
 /** One membership kind: its name and its report type (passed on as `checkType`; '' when missing). */
 export interface KindItem {
@@ -38,17 +40,6 @@ export interface PackageList {
   cardList: VirtualGood[];
 }
 
-function value(v: unknown): ServiceValue | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return null;
-}
-
-function text(v: unknown): string {
-  const x = value(v);
-  return x === null ? '' : String(x);
-}
-
 function records(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : [];
 }
@@ -58,20 +49,20 @@ export function kindListOf(data: unknown): KindItem[] {
   return records(data)
     .map((row) => row.vipKind)
     .filter(isRecord)
-    .map((kind) => ({ vipKindName: text(kind.vipKindName), vipKindType: value(kind.vipKindType) ?? '' }));
+    .map((kind) => ({ vipKindName: textOf(kind.vipKindName), vipKindType: serviceValue(kind.vipKindType) ?? '' }));
 }
 
 function giftsOf(v: unknown): PackageGift[] {
   return records(v)
-    .filter((g) => value(g.id) !== null)
-    .map((g) => ({ id: value(g.id) as ServiceValue, giftName: text(g.giftName) }));
+    .filter((g) => serviceValue(g.id) !== null)
+    .map((g) => ({ id: serviceValue(g.id) as ServiceValue, giftName: textOf(g.giftName) }));
 }
 
 function vipItemOf(v: Record<string, unknown>): VipItem {
   return {
-    id: value(v.id),
-    vipName: text(v.vipName),
-    vipPrice: value(v.vipPrice),
+    id: serviceValue(v.id),
+    vipName: textOf(v.vipName),
+    vipPrice: serviceValue(v.vipPrice),
     hasGift: v.hasGift,
     isDiscount: v.isDiscount,
     discount: typeof v.discount === 'number' && Number.isFinite(v.discount) ? v.discount : null,
@@ -80,7 +71,14 @@ function vipItemOf(v: Record<string, unknown>): VipItem {
 }
 
 function virtualGoodOf(v: Record<string, unknown>): VirtualGood {
-  return { id: value(v.id), virtualName: text(v.virtualName), virtualPrice: value(v.virtualPrice) };
+  return { id: serviceValue(v.id), virtualName: textOf(v.virtualName), virtualPrice: serviceValue(v.virtualPrice) };
+}
+
+/** The trial good a rights answer offers: a good whose id is a number or a non-empty text, else null. */
+export function trialGoodOf(v: unknown): VirtualGood | null {
+  if (!isRecord(v)) return null;
+  const good = virtualGoodOf(v);
+  return good.id !== null && good.id !== '' ? good : null;
 }
 
 /** The packages and offers of a reply's `data`; a missing or malformed list gives no rows. */

@@ -1,10 +1,12 @@
-// The order record as the service gives it (order detail, order creation,
-// the order list's groups), read once at the edge, and the checkout's query.
+// The order record as the service gives it (order detail, order creation on
+// the order confirmation and on a report's detail screen, the order list's
+// groups), read once at the edge. The checkout's query is the road's (road.ts).
 
 import { isRecord } from '@/common/request';
+import { serviceValue, textOf, textOrNull, type ServiceValue } from '@/common/values';
 
-/** Ids, codes and amounts come as numbers or their text; the screens show them as sent. */
-export type ServiceValue = string | number;
+/** A refused order creation without a message of its own. */
+export const ORDER_FAILED_TEXT = '创建订单失败';
 
 /** A gift of a package; `id` may be 0, which is a real gift. */
 export interface Gift {
@@ -37,43 +39,33 @@ export interface OrderItem {
   freightTimeS: string | null;
 }
 
-function value(v: unknown): ServiceValue | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return null;
-}
-
-function text(v: unknown): string | null {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-}
-
 export function giftOf(v: unknown): Gift | null {
   if (!isRecord(v)) return null;
-  return { id: value(v.id), giftName: text(v.giftName) ?? '' };
+  return { id: serviceValue(v.id), giftName: textOf(v.giftName) };
 }
 
 /** The order of a reply's `data`, or null when it is not a record. */
 export function orderOf(data: unknown): OrderItem | null {
   if (!isRecord(data)) return null;
   return {
-    id: value(data.id),
-    orderNumber: text(data.orderNumber) ?? '',
-    orderStatus: value(data.orderStatus),
-    checkType: value(data.checkType),
-    body: text(data.body) ?? '',
-    goodPrice: value(data.goodPrice),
-    orderPrice: value(data.orderPrice),
-    reducePrice: value(data.reducePrice),
-    orderFreight: value(data.orderFreight),
-    giftId: value(data.giftId),
+    id: serviceValue(data.id),
+    orderNumber: textOf(data.orderNumber),
+    orderStatus: serviceValue(data.orderStatus),
+    checkType: serviceValue(data.checkType),
+    body: textOf(data.body),
+    goodPrice: serviceValue(data.goodPrice),
+    orderPrice: serviceValue(data.orderPrice),
+    reducePrice: serviceValue(data.reducePrice),
+    orderFreight: serviceValue(data.orderFreight),
+    giftId: serviceValue(data.giftId),
     checkGift: giftOf(data.checkGift),
-    xzaddressId: value(data.xzaddressId),
-    orderAddress: text(data.orderAddress),
-    receiveName: text(data.receiveName),
-    phone: value(data.phone),
-    createTimeS: text(data.createTimeS),
-    payTimeS: text(data.payTimeS),
-    freightTimeS: text(data.freightTimeS),
+    xzaddressId: serviceValue(data.xzaddressId),
+    orderAddress: textOrNull(data.orderAddress),
+    receiveName: textOrNull(data.receiveName),
+    phone: serviceValue(data.phone),
+    createTimeS: textOrNull(data.createTimeS),
+    payTimeS: textOrNull(data.payTimeS),
+    freightTimeS: textOrNull(data.freightTimeS),
   };
 }
 
@@ -87,11 +79,6 @@ export function groupOrdersOf(group: unknown): OrderItem[] {
 export function orderGroupsOf(data: unknown): OrderItem[][] | null {
   if (!Array.isArray(data)) return null;
   return data.map(groupOrdersOf);
-}
-
-/** The checkout's query for an order, in this order: amount, description, order number, terminal 1. */
-export function checkoutQuery(order: Pick<OrderItem, 'orderPrice' | 'body' | 'orderNumber'>): Record<string, string | number> {
-  return { acturlFee: order.orderPrice ?? '', body: order.body, outTradeNo: order.orderNumber, terminalType: 1 };
 }
 
 /** The order holds a gift unless `giftId` is empty, 0 (or "0") or absent. */
@@ -109,6 +96,12 @@ export function checkTypeName(checkType: unknown): string {
 export function createdOrderOf(data: unknown): OrderItem | null {
   const order = orderOf(data);
   return order && order.id !== null ? order : null;
+}
+
+/** The trial order a report's detail screen creates, from a reply's `data`: an order record with an order number, else null. */
+export function trialOrderOf(data: unknown): OrderItem | null {
+  const order = orderOf(data);
+  return order && order.orderNumber !== '' ? order : null;
 }
 
 /** The selection the package page hands to the order confirmation (all texts). */

@@ -3,10 +3,9 @@
 
 import { setSandboxPaidNotice } from '@/runtime/payment';
 import { callService, isRecord, type ApiReply } from '@/common/request';
-import { orderGroupsOf, type ServiceValue } from './order';
+import type { ServiceValue } from '@/common/values';
+import { orderGroupsOf } from './order';
 
-export const EXPIRED_TEXT = '登录信息已失效，请重新登录';
-export const ORDER_FAILED_TEXT = '创建订单失败';
 export const ORDER_INFO_FAILED_TEXT = '订单信息获取失败';
 export const PAYING_TEXT = '正在支付中';
 export const PAID_ERRMSG = 'requestPayment:ok';

@@ -7,7 +7,7 @@
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '@/runtime';
 import { getApp } from '@/app';
-import { setStored } from '@/app/storageKeys';
+import { keepTab } from '@/common/commerce/road';
 import { dueReloadMixin } from './reloadMixin';
 import { drawInStepsMixin } from './drawInSteps';
 
@@ -56,8 +56,7 @@ export const tabListMixin = defineComponent({
       this.runDueReload();
     },
     rememberTab(index: number): void {
-      setStored('TabCur', index);
-      setStored('orderId', index);
+      keepTab(index);
     },
     kf_showModal(target: string): void {
       this.kf_modalName = target;

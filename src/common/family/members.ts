@@ -2,16 +2,13 @@
 // them, and what the screen derives from one (buttons, the report list's query).
 
 import { isRecord } from '@/common/request';
-import { codeIs, keptValue, textOf } from '@/common/values';
-
-/** An id the service sends and expects back unchanged (number or text). */
-export type LinkId = string | number;
+import { codeIs, keptValue, textOf, textOrNull, type ServiceValue } from '@/common/values';
 
 export interface FamilyMember {
   /** Id of the link, sent back as received (same JSON type). */
-  id: LinkId;
+  id: ServiceValue;
   /** Id of the linked user. */
-  associatedUserId: LinkId;
+  associatedUserId: ServiceValue;
   /** The remark shown as the member's name; null when the service has none. */
   associatedUserRemark: string | null;
   /** 1 linked, 0 unlinked; anything else offers no action. As sent. */
@@ -22,11 +19,10 @@ export interface FamilyMember {
 
 function memberOf(v: unknown): FamilyMember | null {
   if (!isRecord(v)) return null;
-  const remark = v.associatedUserRemark;
   return {
     id: keptValue(v.id),
     associatedUserId: keptValue(v.associatedUserId),
-    associatedUserRemark: typeof remark === 'string' ? remark : typeof remark === 'number' && Number.isFinite(remark) ? String(remark) : null,
+    associatedUserRemark: textOrNull(v.associatedUserRemark),
     status: v.status,
     faceImage: typeof v.faceImage === 'string' ? v.faceImage : null,
     createTimeS: textOf(v.createTimeS),

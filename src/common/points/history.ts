@@ -3,13 +3,13 @@
 
 import { isRecord } from '@/common/request';
 import { pointsKindTool } from '@/common/codeTables';
-import { keptValue, textOf } from '@/common/values';
+import { keptValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface HistoryItem {
   /** Kind of the record: the points endpoint's action (0 sign-in, 1 share, 2/3 a trial card). */
-  methodType: string | number;
+  methodType: ServiceValue;
   /** Points with their sign. */
-  count: string | number;
+  count: ServiceValue;
   /** The record's time as the service wrote it. */
   createTimeS: string;
 }

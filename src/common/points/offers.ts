@@ -1,14 +1,14 @@
 // The redemption offers: what points buy, as the service lists them.
 
 import { isRecord } from '@/common/request';
-import { codeIs, keptValue, textOf } from '@/common/values';
+import { codeIs, keptValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface OfferItem {
   /** Carried on the offer's button; never sent. */
-  id: string | number;
+  id: ServiceValue;
   content: string;
   /** The points endpoint's action that redeems the offer (2 blood, 3 urine report trial card). */
-  methodType: string | number;
+  methodType: ServiceValue;
 }
 
 /** The offers' pictures: the urine report's trial card has its own, every other offer the blood report's. */

@@ -5,7 +5,7 @@
 // and taps on a reopened screen are ignored until it has ended.
 
 import { FAILURE_TEXT, hideLoad, LOADING_TEXT, showLoad, showToast } from '@/common/request';
-import { keptValue, looseEquals } from '@/common/values';
+import { keptValue, looseEquals, type ServiceValue } from '@/common/values';
 import { pointsCall } from './reply';
 
 /** The wait between the tap and the request. */
@@ -18,7 +18,7 @@ const SUCCESS_TEXTS: [number, string][] = [
 
 let busy = false;
 /** The action of the redemption under way (`methodtype`), or null. */
-let methodtype: string | number | null = null;
+let methodtype: ServiceValue | null = null;
 
 /** True while a redemption waits or runs. */
 export function redemptionBusy(): boolean {
@@ -26,7 +26,7 @@ export function redemptionBusy(): boolean {
 }
 
 /** The action of the redemption whose request is under way, or null. */
-export function redemptionUnderWay(): string | number | null {
+export function redemptionUnderWay(): ServiceValue | null {
   return methodtype;
 }
 
@@ -40,7 +40,7 @@ function finish(): void {
   methodtype = null;
 }
 
-function send(action: string | number): void {
+function send(action: ServiceValue): void {
   methodtype = action;
   pointsCall('/wechat/user/sign', {
     query: { methodType: action },

@@ -2,44 +2,20 @@
 // sent it (these screens read payloads whatever the code, and some compare the
 // code loosely), with the loading indicator left to the screen.
 
-import { callService, FAILURE_TEXT, isRecord, showToast, type QueryRecord, type Response } from '@/common/request';
-import { codeIs } from '@/common/values';
+import { callService, EXPIRED_TEXT, FAILURE_TEXT, isLoginExpired, replyOf, showToast, type ApiReply, type QueryRecord, type Response } from '@/common/request';
+import type { ServiceValue } from '@/common/values';
 
-/** Shown for a read answered with an expired login. */
-export const EXPIRED_TEXT = '登录信息已失效，请重新登录';
-
-/** An answer's body as sent: `code` as it came (number or text), the message as text, the payload untouched. */
-export interface ServiceBody {
-  code: unknown;
-  message: string;
-  data: unknown;
-}
-
-/**
- * The body of an answer, or null for one that is no reply at all: an HTTP
- * server error, a body that is not a JSON record, or a record without a code.
- */
-export function serviceBodyOf(res: Response): ServiceBody | null {
-  if (res.statusCode >= 500) return null;
-  const body = res.data;
-  if (!isRecord(body)) return null;
-  if (typeof body.code !== 'number' && typeof body.code !== 'string') return null;
-  return { code: body.code, message: typeof body.message === 'string' ? body.message : '', data: body.data };
-}
-
-/** 1001 / 1003: the login is no longer valid. */
-export function isExpiredBody(body: ServiceBody): boolean {
-  return codeIs(body.code, 1001) || codeIs(body.code, 1003);
-}
+/** A points answer's envelope: `code` kept as it came (number or text), the message as text, the payload untouched. */
+export type PointsReply = ApiReply<unknown, ServiceValue>;
 
 /**
  * The toast of a read's answer, in place of the indicator: "网络有问题" (3000 ms)
  * for an answer that is no reply, the expired-login text (2000 ms) for
  * 1001/1003. False when the answer needs none.
  */
-export function readToast(body: ServiceBody | null): boolean {
+export function readToast(body: PointsReply | null): boolean {
   if (!body) showToast(FAILURE_TEXT, 3000);
-  else if (isExpiredBody(body)) showToast(EXPIRED_TEXT, 2000);
+  else if (isLoginExpired(body)) showToast(EXPIRED_TEXT, 2000);
   else return false;
   return true;
 }
@@ -48,15 +24,19 @@ export interface PointsCallOptions {
   query?: QueryRecord;
   /** Title of the indicator raised at the call; null raises none. */
   loading: string | null;
-  /** Every answer, with its body or null (see serviceBodyOf). The indicator is still up: the screen ends it. */
-  answer: (body: ServiceBody | null) => void;
+  /**
+   * Every answer, with its envelope, or null for one that is no reply at all:
+   * an HTTP server error, a body that is not a JSON record, or a record
+   * without a code (a number or a text). The indicator is still up: the screen ends it.
+   */
+  answer: (body: PointsReply | null) => void;
   /** No answer; default: the toast "网络有问题" for 3000 ms in place of the indicator. */
   noAnswer?: (text: string) => void;
 }
 
 /** A GET whose every answer goes to one handler, the indicator left up for it. */
 export function pointsCall(path: string, opts: PointsCallOptions): void {
-  const take = (_x: unknown, _reply: unknown, res: Response) => opts.answer(serviceBodyOf(res));
+  const take = (_x: unknown, _reply: unknown, res: Response) => opts.answer(replyOf(res, { code: 'sent', serverErrorIsNoReply: true }));
   callService(path, {
     query: opts.query,
     loading: opts.loading,

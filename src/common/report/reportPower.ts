@@ -1,19 +1,14 @@
 // The service's answer on report rights, reduced to what a detail screen does
-// next, and the hand-over of a trial order to the checkout.
+// next. The trial good it offers and the trial order are commerce's records.
 
 import { baseurl, isRecord, replyOf, type ApiReply } from '@/common/request';
 import { serviceActionUrl } from '@/common/display';
-import { looseNumber, textOf } from '@/common/values';
+import { looseNumber } from '@/common/values';
+import { trialGoodOf, type VirtualGood } from '@/common/commerce/goods';
 
 export const POWER_UNKNOWN_TEXT = '暂时无法获取查看权限';
 export const NO_TRIAL_TEXT = '暂无可体验的商品';
-export const ORDER_FAILED_TEXT = '创建订单失败';
 export const EXCHANGE_REFUSED_TEXT = '兑换地址无效，已停止访问';
-
-export interface VirtualGood {
-  id: string | number;
-  [key: string]: unknown;
-}
 
 export interface ReportPower {
   power: unknown;
@@ -54,13 +49,6 @@ export function isEntitled(power: unknown): boolean {
   return looseNumber(power) === 1;
 }
 
-function goodOf(v: unknown): VirtualGood | null {
-  if (!isRecord(v)) return null;
-  const id = v.id;
-  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')) return v as VirtualGood;
-  return null;
-}
-
 /** Reduces a rights answer ({statusCode, data: body}) to the screen's next step. */
 export function reducePower(res: { data: unknown } | null | undefined, screen: PowerScreen): PowerDecision {
   return powerDecision(replyOf(res), screen);
@@ -73,7 +61,7 @@ export function powerDecision(reply: ApiReply | null, screen: PowerScreen): Powe
   const data = reply.data;
   if (!isRecord(data) || !('power' in data)) return { ...none, message: reply.code !== 0 ? reply.message : '' };
   const handleUrl = data.handleUrl === undefined ? null : data.handleUrl;
-  const base = { known: true, power: data.power, handleUrl, trialGood: goodOf(data.checkVirtualGoods), message: '' };
+  const base = { known: true, power: data.power, handleUrl, trialGood: trialGoodOf(data.checkVirtualGoods), message: '' };
   if (isEntitled(data.power)) return { ...base, outcome: 'detail', entitled: true };
   const zero = (typeof data.power === 'number' || typeof data.power === 'string' || data.power === false) && looseNumber(data.power) === 0;
   if (zero && handleUrl !== null) return { ...base, outcome: screen === 'item' ? 'exchange' : 'detail', entitled: true };
@@ -87,30 +75,4 @@ export function powerDecision(reply: ApiReply | null, screen: PowerScreen): Powe
 export function exchangeUrl(handleUrl: unknown): string | null {
   if (handleUrl === '') return baseurl + '/';
   return serviceActionUrl(handleUrl);
-}
-
-export interface OrderItem {
-  orderPrice: unknown;
-  body: unknown;
-  orderNumber: unknown;
-  [key: string]: unknown;
-}
-
-/** The order record of a code-0 payload: a record with an order number, else null. */
-export function orderRecordOf(data: unknown): OrderItem | null {
-  if (!isRecord(data)) return null;
-  const n = data.orderNumber;
-  if (!((typeof n === 'string' && n !== '') || (typeof n === 'number' && Number.isFinite(n)))) return null;
-  return data as OrderItem;
-}
-
-/** The order record of a trial-order answer, or null when it carries none (refusals included). */
-export function orderOf(res: { data: unknown } | null | undefined): OrderItem | null {
-  const reply = replyOf(res);
-  return reply && reply.code === 0 ? orderRecordOf(reply.data) : null;
-}
-
-/** Query of the checkout for an order, in the checkout's order; the router encodes each value. */
-export function checkoutQuery(order: OrderItem): { acturlFee: string; body: string; outTradeNo: string; terminalType: number } {
-  return { acturlFee: textOf(order.orderPrice), body: textOf(order.body), outTradeNo: textOf(order.orderNumber), terminalType: 1 };
 }

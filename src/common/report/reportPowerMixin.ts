@@ -1,24 +1,16 @@
 // Report rights and the trial purchase of a detail screen: the rights request
 // on load, the non-member dialog's actions, and the trial order handed to the
-// checkout. The screen decides what follows a rights answer (afterPower).
+// checkout (a commerce order, read and handed over as the member centre's
+// are). The screen decides what follows a rights answer (afterPower).
 import { defineComponent } from 'vue';
 import { pageMixin } from '@/runtime/page';
 import { callService, LOADING_TEXT, showToast, type ApiReply } from '@/common/request';
 import { textOf } from '@/common/values';
+import type { VirtualGood } from '@/common/commerce/goods';
+import { ORDER_FAILED_TEXT, trialOrderOf, type OrderItem } from '@/common/commerce/order';
+import { checkoutQuery } from '@/common/commerce/road';
 import { detailQueryOf, type DetailQuery } from './detail';
-import {
-  checkoutQuery,
-  isEntitled,
-  NO_TRIAL_TEXT,
-  ORDER_FAILED_TEXT,
-  orderRecordOf,
-  POWER_UNKNOWN_TEXT,
-  powerDecision,
-  type OrderItem,
-  type PowerDecision,
-  type PowerScreen,
-  type VirtualGood,
-} from './reportPower';
+import { isEntitled, NO_TRIAL_TEXT, POWER_UNKNOWN_TEXT, powerDecision, type PowerDecision, type PowerScreen } from './reportPower';
 import { reportCheckType } from './road';
 
 export const reportPowerMixin = defineComponent({
@@ -97,7 +89,7 @@ export const reportPowerMixin = defineComponent({
         method: 'POST',
         body: { goodId: good.id, isVip: 0, checkType: reportCheckType() },
         loading: LOADING_TEXT,
-        read: orderRecordOf,
+        read: trialOrderOf,
         ok: (order) => {
           this.ordering = false;
           this.createOrder = order;

@@ -14,8 +14,8 @@ import { getApp } from '@/app';
 import type { ReplyBody, ReportItem, SureParams } from '@/app/records';
 import { getStored, setStored } from '@/app/storageKeys';
 import type { HttpResponse } from '@/runtime/http';
-import { isRecord } from '@/common/request';
-import { keptValue } from '@/common/values';
+import { isRecord, replyOf } from '@/common/request';
+import { keptValue, type ServiceValue } from '@/common/values';
 import { analysisOf, type AnalysisRecord } from './analysis';
 import type { ReportRow } from './reportList';
 
@@ -45,9 +45,9 @@ export function keepRecognition(body: ReplyBody): void {
  * that are not records are dropped from it in place.
  */
 export function recognisedList(): ReportItem[] {
-  const res = getApp().globalData.resData;
-  if (!isRecord(res) || res.code !== 0 || !isRecord(res.data) || !Array.isArray(res.data.analysisResultList)) return [];
-  const list = res.data.analysisResultList as unknown[];
+  const reply = replyOf({ data: getApp().globalData.resData });
+  if (!reply || reply.code !== 0 || !isRecord(reply.data) || !Array.isArray(reply.data.analysisResultList)) return [];
+  const list = reply.data.analysisResultList as unknown[];
   if (list.some((x) => !isRecord(x))) {
     const kept = list.filter(isRecord);
     list.splice(0, list.length, ...kept);
@@ -95,12 +95,12 @@ export function openStoredReport(row: ReportRow): void {
 }
 
 /** Analysis screen, stored report: the type and source the list left. */
-export function storedReport(): { checkType: string | number; analysisType: string | number } {
+export function storedReport(): { checkType: ServiceValue; analysisType: ServiceValue } {
   return { checkType: getStored('checkType'), analysisType: getStored('analysisType') };
 }
 
 /** Detail screens: the report type of the rights check and the trial order. */
-export function reportCheckType(): string | number {
+export function reportCheckType(): ServiceValue {
   return getStored('checkType');
 }
 
