@@ -8,8 +8,8 @@ import { defineComponent, markRaw } from 'vue';
 import { platform } from '@/runtime';
 import { getApp } from '@/app';
 import { setStored } from '@/app/storageKeys';
-import { dueReloadMixin } from './reloadMixin';
-import { drawInStepsMixin } from './drawInSteps';
+import { dueReloadMixin } from '@/common/page/reloadMixin';
+import { drawInStepsMixin } from '@/common/page/drawInSteps';
 
 export const tabListMixin = defineComponent({
   mixins: [dueReloadMixin, drawInStepsMixin],
