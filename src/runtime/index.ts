@@ -12,5 +12,5 @@ import * as update from './update';
 export const platform = { router, storage, http, socket, ui, device, payment, oauth, update };
 export type Platform = typeof platform;
 
-export { pageMixin } from './page';
+export { pageMixin } from './pageMixin';
 export { buildUrl } from './router';

@@ -8,8 +8,8 @@ import { defineComponent, markRaw } from 'vue';
 import { platform } from '@/runtime';
 import { getApp } from '@/app';
 import { setStored } from '@/app/storageKeys';
-import { dueReloadMixin } from '@/common/page/reloadMixin';
-import { drawInStepsMixin } from '@/common/page/drawInSteps';
+import { dueReloadMixin } from '@/common/page/dueReloadMixin';
+import { drawInStepsMixin } from '@/common/page/drawInStepsMixin';
 
 export const tabListMixin = defineComponent({
   mixins: [dueReloadMixin, drawInStepsMixin],

@@ -2,7 +2,7 @@
 // on load, the non-member dialog's actions, and the trial order handed to the
 // checkout. The screen decides what follows a rights answer (afterPower).
 import { defineComponent } from 'vue';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { callService, LOADING_TEXT, showToast, type ApiReply } from '@/common/request';
 import { textOf } from '@/common/values';
 import { detailQueryOf, type DetailQuery } from './detail';
