@@ -48,7 +48,7 @@ function usable(el: Element | null | undefined): el is HTMLElement {
 }
 
 /** The elements of a dialog that Tab stops at, in order. */
-export function tabStops(root: HTMLElement): HTMLElement[] {
+function tabStops(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.tabIndex >= 0 && usable(el));
 }
 

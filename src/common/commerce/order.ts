@@ -47,7 +47,7 @@ function text(v: unknown): string | null {
   return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 }
 
-export function giftOf(v: unknown): Gift | null {
+function giftOf(v: unknown): Gift | null {
   if (!isRecord(v)) return null;
   return { id: value(v.id), giftName: text(v.giftName) ?? '' };
 }
@@ -78,7 +78,7 @@ export function orderOf(data: unknown): OrderItem | null {
 }
 
 /** The orders of one group (`{ orders: [...] }`); a group that is no record or whose `orders` is no list gives none. */
-export function groupOrdersOf(group: unknown): OrderItem[] {
+function groupOrdersOf(group: unknown): OrderItem[] {
   if (!isRecord(group) || !Array.isArray(group.orders)) return [];
   return group.orders.map(orderOf).filter((o): o is OrderItem => o !== null);
 }

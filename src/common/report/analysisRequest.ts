@@ -4,7 +4,7 @@
 import type { ReportItem, SureParams } from '@/app/records';
 import { looseNumber, textOf } from '@/common/values';
 
-export interface AnalysisBody {
+interface AnalysisBody {
   analysisResultList: ReportItem[];
   crowdType: string;
   checkType: string;

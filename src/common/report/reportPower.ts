@@ -15,16 +15,10 @@ export interface VirtualGood {
   [key: string]: unknown;
 }
 
-export interface ReportPower {
-  power: unknown;
-  handleUrl?: unknown;
-  checkVirtualGoods?: unknown;
-}
-
 /** The screen that asks: the abnormal-item screen follows an exchange path, the suspected-disease screen does not. */
 export type PowerScreen = 'item' | 'disease';
 
-export type PowerOutcome =
+type PowerOutcome =
   /** Entitled: show the detail (the item screen requests it now). */
   | 'detail'
   /** Entitled by a trial card: the item screen first calls the exchange path. */
