@@ -1,12 +1,40 @@
-// The page mixin: a page is data(), lifecycle hooks and methods. The hooks
+// Page model: a page is data(), lifecycle hooks and methods. The hooks
 // (onLoad, onShow, onReady, onHide, onUnload) are written among the methods;
 // the page host calls them. Views and other components use the same mixin
 // for setData, navigation relative to their host page and page-owned timers.
+// The page frame provides the page's entry (PAGE_ENTRY) that the mixin reads.
 
-import { defineComponent, type ComponentPublicInstance } from 'vue';
+import { defineComponent, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import * as router from './router';
 import type { NavOptions, Query, StackEntry } from './router';
-import { PAGE_ENTRY, setPath } from './page';
+
+export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('quillora-page-entry');
+
+/** Id of the element the page's bar is drawn into, before the page's main content. */
+export function barSlotId(entry: StackEntry): string {
+  return `q-bar-${entry.id}`;
+}
+
+function isFalseLike(v: unknown): boolean {
+  return v === undefined || v === null || v === false || v === 0 || v === '';
+}
+
+/**
+ * Sets each (possibly dotted) path of the map on the record, in key order;
+ * a missing or false-like step becomes a new empty record.
+ */
+export function setPath(data: Record<string, unknown>, map: Record<string, unknown>): void {
+  for (const key of Object.keys(map)) {
+    const steps = key.split('.');
+    let cur: Record<string, unknown> = data;
+    for (const step of steps.slice(0, -1)) {
+      if (isFalseLike(cur[step]) || typeof cur[step] !== 'object') cur[step] = {};
+      cur = cur[step] as Record<string, unknown>;
+    }
+    const last = steps[steps.length - 1];
+    cur[last] = map[key];
+  }
+}
 
 type Self = ComponentPublicInstance & {
   pageEntry_?: StackEntry;
