@@ -38,6 +38,16 @@ describe('style kit', () => {
     expect([...named].filter((n) => !defined.has(n))).toEqual([]);
   });
 
+  it('every role names one palette entry, and no palette entry names a role', () => {
+    const roles = [...kit.matchAll(/(--q-role-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]);
+    expect(roles.length).toBeGreaterThanOrEqual(6);
+    const bad = roles.filter(([, value]) => {
+      const m = /^var\((--q-[\w-]+)\)$/.exec(value);
+      return !m || !defined.has(m[1]) || m[1].startsWith('--q-role-');
+    });
+    expect(bad).toEqual([]);
+  });
+
   it('every property kit.css defines is named somewhere (the app, index.html, or the kit itself)', () => {
     const ROOT = path.resolve(SRC, '..');
     const texts = [...filesUnder(SRC, /\.(vue|css|ts)$/), path.join(ROOT, 'index.html'), ...filesUnder(path.join(ROOT, 'scripts'), /\.mjs$/)].map((f) => fs.readFileSync(f, 'utf8'));
