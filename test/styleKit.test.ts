@@ -38,7 +38,7 @@ describe('style kit', () => {
     expect([...named].filter((n) => !defined.has(n))).toEqual([]);
   });
 
-  it('every role names one palette entry, and no palette entry names a role', () => {
+  it('every role is one palette entry, by var() (never a raw colour or another role)', () => {
     const roles = [...kit.matchAll(/(--q-role-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]);
     expect(roles.length).toBeGreaterThanOrEqual(6);
     const bad = roles.filter(([, value]) => {
