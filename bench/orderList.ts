@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { seedManyOrders } from '../service/fixtures/orders.ts';
 import { dropped } from './analysis.ts';
 import { missingScreen } from './screen.ts';
-import { FIRST_ROWS } from '../src/common/commerce/drawInSteps.ts';
+import { FIRST_ROWS } from '../src/common/page/drawInStepsMixin.ts';
 import { median, ms } from './stats.ts';
 import type { Measurement } from './types.ts';
 

@@ -4,7 +4,7 @@ import { defineComponent, h, withDirectives, type Component, type VNode } from '
 import { mount } from '@vue/test-utils';
 import { mountApp, type TestApp } from './helpers';
 import { choosePicture, pngFile } from './capture-support';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { configureRouter, navigateBack } from '@/runtime/router';
 import { tap } from '@/runtime/tap';
 import { showActionSheet, showModal } from '@/runtime/ui';

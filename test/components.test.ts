@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { mountApp, type TestApp } from './helpers';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { configureRouter } from '@/runtime/router';
 import { installApp } from '@/boot/install';
 import { platform } from '@/runtime';

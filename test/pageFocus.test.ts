@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { mountApp, type TestApp } from './helpers';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { configureRouter, navigateBack, redirectTo, reLaunch } from '@/runtime/router';
 import NavBar from '@/components/NavBar.vue';
 import ModalFlag from '@/components/ModalFlag.vue';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp, flushAll, type TestApp } from './helpers';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { configureRouter, currentEntry, navigateBack, navigateTo, parseQuery, redirectTo, reLaunch, resolveRoute, settled, stack, type Query } from '@/runtime/router';
 import { bindAppVisibility } from '@/boot/lifecycle';
 

@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils';
 import { getStorage, setStorage } from '@/common/request';
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/runtime/storage';
 import { looseEquals } from '@/common/values';
-import { pageMixin, setPath } from '@/runtime/page';
+import { pageMixin, setPath } from '@/runtime/pageMixin';
 
 describe('key-value store', () => {
   it.each([[true], [false], [0], ['0'], [1], ['1'], [{ a: 1 }], [''], [[1, '2']], ['{"v":1}'], [null]])('%j reads back with its own type', (value) => {

@@ -37,4 +37,23 @@ describe('style kit', () => {
     expect(named.size).toBeGreaterThan(40);
     expect([...named].filter((n) => !defined.has(n))).toEqual([]);
   });
+
+  it('every role is one palette entry, by var() (never a raw colour or another role)', () => {
+    const roles = [...kit.matchAll(/(--q-role-[\w-]+)\s*:\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]);
+    expect(roles.length).toBeGreaterThanOrEqual(6);
+    const bad = roles.filter(([, value]) => {
+      const m = /^var\((--q-[\w-]+)\)$/.exec(value);
+      return !m || !defined.has(m[1]) || m[1].startsWith('--q-role-');
+    });
+    expect(bad).toEqual([]);
+  });
+
+  it('every property kit.css defines is named somewhere (the app, index.html, or the kit itself)', () => {
+    const ROOT = path.resolve(SRC, '..');
+    const texts = [...filesUnder(SRC, /\.(vue|css|ts)$/), path.join(ROOT, 'index.html'), ...filesUnder(path.join(ROOT, 'scripts'), /\.mjs$/)].map((f) => fs.readFileSync(f, 'utf8'));
+    // A definition is not a use: take "--q-x:" out before looking for "--q-x".
+    const uses = texts.join('\n').replace(/(--q-[\w-]+)\s*:/g, '');
+    expect(defined.size).toBeGreaterThan(40);
+    expect([...defined].filter((p) => !new RegExp(`${p}(?![\\w-])`).test(uses))).toEqual([]);
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { giftTextTool, orderStatusTool, pointsKindTool } from '@/common/codeTables';
-import { avatarUrl, avatarUrlPlain, maskPhone, phonePattern, scrollTabOffset, serviceActionUrl } from '@/common/display';
+import { avatarUrl, avatarUrlPlain, phonePattern, scrollTabOffset, serviceActionUrl } from '@/common/display';
+import { maskPhone } from '@/common/values';
 import { baseurl } from '@/common/request';
 import { getApp } from '@/app';
 

@@ -10,7 +10,7 @@ import type { ReplyBody, ReportItem, SureParams, UserRecord } from './records';
  * with their first writer. The report's keys are written and read through
  * common/report/road.ts.
  */
-export interface GlobalData {
+interface GlobalData {
   /** The recognition reply body of the last capture. */
   resData: ReplyBody | null;
   touxiang: string;

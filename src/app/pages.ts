@@ -2,7 +2,7 @@
 // status: the page's status-bar text ("dark" = black text); bar: the page draws NavBar;
 // title: the bar title a screen shows until it is built.
 
-export interface PageMeta {
+interface PageMeta {
   route: string;
   status: 'light' | 'dark';
   bar: boolean;

@@ -7,7 +7,7 @@ import { platform } from '@/runtime';
 
 type Loose = string | number | boolean;
 
-export interface StorageKeys {
+interface StorageKeys {
   /** The login token; the empty text when nobody is logged in. */
   token: string;
   /** The login record as JSON text (an older version kept the record itself). */
@@ -38,7 +38,7 @@ export interface StorageKeys {
   orderId: number | string;
 }
 
-export type StorageKey = keyof StorageKeys;
+type StorageKey = keyof StorageKeys;
 
 /** What a read accepts per key: a text, a service value (text or number), a loose flag, or a text or record. */
 type Kind = 'text' | 'value' | 'flag' | 'record';

@@ -4,12 +4,8 @@ import { pageMeta } from '@/app/pages';
 
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
 
-export function pageFile(route: string): string {
+function pageFile(route: string): string {
   return `../${route}.vue`;
-}
-
-export function hasPageFile(route: string): boolean {
-  return pageFile(route) in files;
 }
 
 /** The screen of a registered route; a route outside the page table, or without its file, opens nothing. */

@@ -4,9 +4,6 @@ import { getApp } from '@/app';
 import { getStored } from '@/app/storageKeys';
 import { baseurl } from './request';
 
-// The masked phone is shown on the first screen: it lives with the values (in the main bundle).
-export { maskPhone } from './values';
-
 /** Length of a text in characters as typed (a character outside the BMP counts once). */
 export function textLength(s: string): number {
   return Array.from(s).length;

@@ -14,7 +14,7 @@ import { getStored } from '@/app/storageKeys';
 import { callService, recordOf, socketurl } from './request';
 
 /** Receives the news flag of each frame that is a JSON record. */
-export type NewsSink = (isNews: boolean) => void;
+type NewsSink = (isNews: boolean) => void;
 
 export interface NewsChannelHandle {
   readonly id: number;

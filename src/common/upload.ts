@@ -3,7 +3,7 @@
 import { FAILURE_TEXT, recordOf } from '@/common/request';
 
 /** The upload reply, read from its JSON text: the stored picture's path (or ''), the code (null when not a number) and the message. */
-export interface UploadReply {
+interface UploadReply {
   code: number | null;
   url: string;
   message: string;

@@ -10,7 +10,3 @@ import * as oauth from './oauth';
 import * as update from './update';
 
 export const platform = { router, storage, http, socket, ui, device, payment, oauth, update };
-export type Platform = typeof platform;
-
-export { pageMixin } from './page';
-export { buildUrl } from './router';

@@ -14,7 +14,7 @@ import { stack, type StackEntry } from './router';
 const TITLE_WAIT_MS = 3000;
 
 /** The title of a page: its first h1 that is not in a dialog. */
-export function pageTitle(page: Element): HTMLElement | null {
+function pageTitle(page: Element): HTMLElement | null {
   for (const h of Array.from(page.querySelectorAll<HTMLElement>('h1'))) if (!h.closest('[role="dialog"]')) return h;
   return null;
 }
@@ -23,7 +23,7 @@ export function pageTitle(page: Element): HTMLElement | null {
  * Moves focus to the page's title once it is there; returns the function that
  * gives up waiting. alive tells whether the page is still the one to focus.
  */
-export function focusTitle(page: HTMLElement, alive: () => boolean): () => void {
+function focusTitle(page: HTMLElement, alive: () => boolean): () => void {
   let observer: MutationObserver | null = null;
   const timers: ReturnType<typeof setTimeout>[] = [];
   const stop = () => {

@@ -1,6 +1,6 @@
 // Control record of the sandbox providers (dev and tests only).
 
-export type Outcome = 'success' | 'fail' | 'cancel';
+type Outcome = 'success' | 'fail' | 'cancel';
 
 export interface SandboxControl {
   system?: { platform?: string; statusBarHeight?: number; windowHeight?: number; windowWidth?: number };

@@ -14,7 +14,7 @@
 
 import type { Directive, DirectiveBinding } from 'vue';
 
-export type TapRole = 'button' | 'link' | 'checkbox' | 'radio' | 'switch' | 'tab';
+type TapRole = 'button' | 'link' | 'checkbox' | 'radio' | 'switch' | 'tab';
 
 const STATE_ATTR: Partial<Record<TapRole, string>> = {
   checkbox: 'aria-checked',

@@ -8,7 +8,7 @@ import { settings } from '@/app/config';
 import { phoneNumber } from '@/common/request';
 
 export type LegalPart = string | { text: string; underline?: boolean; bold?: boolean };
-export interface LegalBlock {
+interface LegalBlock {
   kind: 'p' | 'h';
   parts: LegalPart[];
 }
@@ -20,7 +20,7 @@ export interface LegalDoc {
 const p = (...parts: LegalPart[]): LegalBlock => ({ kind: 'p', parts });
 const h = (text: string): LegalBlock => ({ kind: 'h', parts: [text] });
 
-export const OPERATOR = settings.operatorName;
+const OPERATOR = settings.operatorName;
 
 export const serviceTerms: LegalDoc = {
   heading: '用户须知',

@@ -9,38 +9,38 @@ import { setStored } from '@/app/storageKeys';
 import type { NavOptions } from '@/runtime/router';
 import { callService, isRecord, showToast, type ApiReply } from '@/common/request';
 
-export type LoginWay = 'password' | 'sms' | 'weixin';
+type LoginWay = 'password' | 'sms' | 'weixin';
 
-export const LOGIN_LOADING: Record<LoginWay, string> = {
+const LOGIN_LOADING: Record<LoginWay, string> = {
   password: '正在登录中...',
   sms: '正在登录中...',
   weixin: '正在授权中',
 };
 
 const MAIN_PAGE = '/' + ENTRY_PAGE;
-export const LOGIN_FAILED = '登录失败，网络错误...';
-export const AUTH_FAILED = '授权失败';
+const LOGIN_FAILED = '登录失败，网络错误...';
+const AUTH_FAILED = '授权失败';
 
 /** What the handler needs of the login screen (the page mixin gives all of it). */
-export interface LoginHost {
+interface LoginHost {
   pageTimeout(fn: () => void, ms: number, opts?: { onlyOnTop?: boolean }): ReturnType<typeof setTimeout>;
   isPageOnTop(): boolean;
   redirectTo(opts: NavOptions): Promise<boolean>;
   navigateTo(opts: NavOptions): Promise<boolean>;
 }
 
-export type LoginBody =
+type LoginBody =
   | { loginType: 2 | 0; userName: string; password: string }
   | { access_token: string; loginType: 1; openId: string; nickName: string; headImg: string };
 
 /** A usable login: the token and the login record (with its id). */
-export interface LoginRecord {
+interface LoginRecord {
   token: string;
   wechatUserInfo: UserRecord & { id: number | string };
 }
 
 /** The login of a code-0 payload, or null when it is not a usable login. */
-export function loginRecordOf(data: unknown): LoginRecord | null {
+function loginRecordOf(data: unknown): LoginRecord | null {
   if (!isRecord(data)) return null;
   const { token, wechatUserInfo } = data;
   if (typeof token !== 'string' || token === '') return null;

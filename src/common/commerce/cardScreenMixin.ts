@@ -5,9 +5,9 @@
 import { defineComponent } from 'vue';
 import { FAILURE_TEXT, showToast } from '@/common/request';
 import { copyCode, REDEEMED_TEXT, redeemCode } from './cards';
-import { dueReloadMixin } from './reloadMixin';
+import { dueReloadMixin } from '@/common/page/dueReloadMixin';
 
-export const RELOAD_AFTER_REDEEM_MS = 2000;
+const RELOAD_AFTER_REDEEM_MS = 2000;
 
 export const cardScreenMixin = defineComponent({
   mixins: [dueReloadMixin],

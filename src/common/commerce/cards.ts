@@ -54,12 +54,12 @@ export function cardsOfTab(groups: readonly CardListGroup[] | null, index: numbe
   return groups?.[index]?.get(String(type)) ?? [];
 }
 
-export const REDEEM_PATH = '/wechat/card/open';
+const REDEEM_PATH = '/wechat/card/open';
 /** Loading title of a redemption (the code entry and the card list; the order's card shows the usual one). */
 export const REDEEMING_TEXT = '正在激活中';
 export const REDEEMED_TEXT = '激活成功！';
 
-export interface RedeemOptions extends CallHandlers<unknown> {
+interface RedeemOptions extends CallHandlers<unknown> {
   loading: string;
   keepLoading?: boolean;
   toastReplacesLoading?: boolean;

@@ -39,7 +39,7 @@ export interface OrderItem {
   freightTimeS: string | null;
 }
 
-export function giftOf(v: unknown): Gift | null {
+function giftOf(v: unknown): Gift | null {
   if (!isRecord(v)) return null;
   return { id: serviceValue(v.id), giftName: textOf(v.giftName) };
 }
@@ -70,7 +70,7 @@ export function orderOf(data: unknown): OrderItem | null {
 }
 
 /** The orders of one group (`{ orders: [...] }`); a group that is no record or whose `orders` is no list gives none. */
-export function groupOrdersOf(group: unknown): OrderItem[] {
+function groupOrdersOf(group: unknown): OrderItem[] {
   if (!isRecord(group) || !Array.isArray(group.orders)) return [];
   return group.orders.map(orderOf).filter((o): o is OrderItem => o !== null);
 }

@@ -29,7 +29,7 @@ export function regionTreeOf(source: readonly SourceRegion[]): RegionNode[] {
   });
 }
 
-export const REGION_LEVELS = 3;
+const REGION_LEVELS = 3;
 
 /**
  * The picker's start position for a region [province, city, district]: per

@@ -3,13 +3,14 @@
 // (again whenever the row's height changes, as with a larger text size), the
 // tab memory in storage "TabCur" / "orderId", the type badge's picture, the
 // customer-service dialog, reloads that fall due while covered, lists drawn
-// in steps.
+// in steps. The screen's own hooks call in: onReady → watchTabRow(), onShow →
+// runDueReload().
 import { defineComponent, markRaw } from 'vue';
 import { platform } from '@/runtime';
 import { getApp } from '@/app';
 import { keepTab } from '@/common/commerce/road';
-import { dueReloadMixin } from './reloadMixin';
-import { drawInStepsMixin } from './drawInSteps';
+import { dueReloadMixin } from '@/common/page/dueReloadMixin';
+import { drawInStepsMixin } from '@/common/page/drawInStepsMixin';
 
 export const tabListMixin = defineComponent({
   mixins: [dueReloadMixin, drawInStepsMixin],
@@ -40,7 +41,8 @@ export const tabListMixin = defineComponent({
     spacerExtra(): number {
       return 0;
     },
-    onReady(): void {
+    /** Measures the tab row now and again whenever its height changes. */
+    watchTabRow(): void {
       this.measureTabRow();
       const row = (this.$el as HTMLElement).querySelector('#tab');
       if (row && typeof ResizeObserver !== 'undefined' && !this.tabRowObserver) {
@@ -51,9 +53,6 @@ export const tabListMixin = defineComponent({
     measureTabRow(): void {
       const rect = platform.device.measure('#tab', this.$el as ParentNode);
       if (rect) this.tabHeight = rect.height + this.spacerExtra();
-    },
-    onShow(): void {
-      this.runDueReload();
     },
     rememberTab(index: number): void {
       keepTab(index);

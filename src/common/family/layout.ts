@@ -4,7 +4,7 @@
 
 import { platform } from '@/runtime';
 
-export interface PanelHeights {
+interface PanelHeights {
   /** The panel. */
   setH: number;
   /** The list inside it. */

@@ -9,9 +9,9 @@ import { serviceActionUrl } from '@/common/display';
 import { getToken, hideLoad, LOADING_TEXT, postTokenRequest, replyOf, showLoad, showToast, type ApiReply } from '@/common/request';
 import type { MessageHandle } from './messages';
 
-export const INVALID_ACTION_TEXT = '操作地址无效，已停止访问';
+const INVALID_ACTION_TEXT = '操作地址无效，已停止访问';
 
-export interface ActionFollowUp {
+interface ActionFollowUp {
   /** True when this reply reloads the list. */
   reloads(reply: ApiReply | null): boolean;
   /** Starts the list reload without an indicator; calls done once its answer (or failure) has arrived. */

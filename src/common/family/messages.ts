@@ -27,7 +27,7 @@ export interface MessageItem {
 }
 
 /** Exactly this `handleJson` means: no separator and no button row. */
-export const NO_ACTION_JSON = '[{}]';
+const NO_ACTION_JSON = '[{}]';
 
 /** The actions that get a button: a name that is a non-empty text or a number; a null, missing or empty name gives none. */
 function handlesOf(list: unknown): MessageHandle[] {

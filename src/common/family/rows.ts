@@ -45,8 +45,3 @@ export function reduceRows(s: RowState, e: RowEvent): RowState {
       return { ...s, modalName: e.marker, direction: s.direction === 'left' ? null : 'left' };
   }
 }
-
-/** The row with this index is drawn open. */
-export function isRowOpen(s: Pick<RowState, 'modalName'>, index: number): boolean {
-  return s.modalName === rowMarker(index);
-}

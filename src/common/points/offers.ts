@@ -12,7 +12,7 @@ export interface OfferItem {
 }
 
 /** The offers' pictures: the urine report's trial card has its own, every other offer the blood report's. */
-export const OFFER_PICTURES = { blood: '/static/images/img/001.png', urine: '/static/images/img/offer_urine.png' } as const;
+const OFFER_PICTURES = { blood: '/static/images/img/001.png', urine: '/static/images/img/offer_urine.png' } as const;
 
 /** The picture of an offer, by the action that redeems it (3: urine, as a number or its text). */
 export function offerPicture(methodType: unknown): string {

@@ -9,7 +9,7 @@ import { keptValue, looseEquals, type ServiceValue } from '@/common/values';
 import { pointsCall } from './reply';
 
 /** The wait between the tap and the request. */
-export const REDEEM_DELAY_MS = 2000;
+const REDEEM_DELAY_MS = 2000;
 
 const SUCCESS_TEXTS: [number, string][] = [
   [2, '成功兑换血常规报告体验卡一次'],
@@ -23,11 +23,6 @@ let methodtype: ServiceValue | null = null;
 /** True while a redemption waits or runs. */
 export function redemptionBusy(): boolean {
   return busy;
-}
-
-/** The action of the redemption whose request is under way, or null. */
-export function redemptionUnderWay(): ServiceValue | null {
-  return methodtype;
 }
 
 /** The success text of an action; other actions have none. */

@@ -2,7 +2,7 @@
 // heading and its lines) and the family rules (five lines). A heading is
 // drawn and marked as one; the other lines share one style.
 
-export interface RulesLine {
+interface RulesLine {
   text: string;
   heading?: boolean;
 }

@@ -5,7 +5,7 @@ import { userRecordOf } from '@/common/account/user';
 import { looseEquals, looseNumber, textOf } from '@/common/values';
 
 /** The three fields of the user record the sign-in screen reads, as the service sent them. */
-export interface SignRecord {
+interface SignRecord {
   /** Sign-in days so far. */
   signDays: unknown;
   /** 1 = signed in today, 0 = not yet (missing: unknown). */
@@ -36,7 +36,7 @@ export function isSigned(sign: unknown): boolean {
 }
 
 /** Not yet signed in: 0, its text, false, or the empty text before any record. */
-export function isUnsigned(sign: unknown): boolean {
+function isUnsigned(sign: unknown): boolean {
   return sign === 0 || sign === '0' || sign === false || sign === '';
 }
 

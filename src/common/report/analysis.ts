@@ -18,7 +18,7 @@ export interface WordFrequencyItem {
   [key: string]: unknown;
 }
 
-export interface WordJson {
+interface WordJson {
   wordCloud: string[];
   wordFrequency: WordFrequencyItem[];
 }

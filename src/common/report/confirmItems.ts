@@ -12,7 +12,7 @@ export type Item = ReportItem;
 /** Entries of the source picker (the second with its trailing blank). */
 export const SOURCE_PICKER = ['诊断学', 'Serimond '];
 
-export const UNMATCHED = '未匹配';
+const UNMATCHED = '未匹配';
 
 /** Name of a reference source: "诊断学" for 0 (or "0", ""), "Serimond" for anything else. */
 export function sourceName(analysisType: unknown): string {
@@ -20,7 +20,7 @@ export function sourceName(analysisType: unknown): string {
 }
 
 /** 1 for Serimond, else 0 (诊断学). */
-export function sourceIndex(analysisType: unknown): 0 | 1 {
+function sourceIndex(analysisType: unknown): 0 | 1 {
   return looseEquals(analysisType, 1) ? 1 : 0;
 }
 
@@ -40,7 +40,7 @@ export function bloodRange(item: Item, analysisType: unknown): string {
 }
 
 /** The option list of an urine item under a source (a missing list is empty). */
-export function optionsOf(item: Item, source: 0 | 1): string[] {
+function optionsOf(item: Item, source: 0 | 1): string[] {
   return listOf(source === 1 ? item.selectListMedical : item.selectListDiagnos).map(textOf);
 }
 

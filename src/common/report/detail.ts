@@ -18,7 +18,7 @@ export const DETAIL_QUERY_KEYS = [
   'rangeNameMedical',
 ] as const;
 
-export type DetailQueryKey = (typeof DETAIL_QUERY_KEYS)[number];
+type DetailQueryKey = (typeof DETAIL_QUERY_KEYS)[number];
 export type DetailQuery = Record<DetailQueryKey, string>;
 
 /** The ten detail fields as texts (missing or non-text values become ''), in opener order. */
@@ -45,7 +45,7 @@ export interface SectionChoice {
 export const DETAIL_ERROR_TEXT = '可能是数据报错';
 
 /** The exact text the service sends in place of a detail it could not build. */
-export const DETAIL_ERROR_MARKER = '{"code":1}';
+const DETAIL_ERROR_MARKER = '{"code":1}';
 
 export type DetailTakeIn =
   | { kind: 'sections'; sections: DetailSection[] }
@@ -89,7 +89,7 @@ export function takeInDetail(reply: ApiReply | null): DetailTakeIn {
 }
 
 /** The verdict of the report's own reference source: 0 Diagnosis, 1 Medical, else none. */
-export function sourceVerdict(q: Pick<DetailQuery, 'analysisType' | 'rangeNameDiagnosis' | 'rangeNameMedical'>): string {
+function sourceVerdict(q: Pick<DetailQuery, 'analysisType' | 'rangeNameDiagnosis' | 'rangeNameMedical'>): string {
   const t = looseNumber(q.analysisType);
   if (t === 0) return q.rangeNameDiagnosis;
   if (t === 1) return q.rangeNameMedical;

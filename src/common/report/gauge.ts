@@ -57,7 +57,7 @@ export function arcEnd(step: number): number {
   return ((2 * Math.PI) / 100) * step - Math.PI / 2;
 }
 
-export interface Centre {
+interface Centre {
   cx: number;
   cy: number;
   radius: number;
@@ -116,7 +116,7 @@ export interface GaugeChain {
  * One step of the chain: the next step is painted and the one after is timed
  * `interval` ms later, until the step passes the target.
  */
-export function canvasTap(
+function canvasTap(
   ctx: GaugeContext,
   step: number,
   target: number,

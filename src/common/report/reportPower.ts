@@ -10,16 +10,10 @@ export const POWER_UNKNOWN_TEXT = '暂时无法获取查看权限';
 export const NO_TRIAL_TEXT = '暂无可体验的商品';
 export const EXCHANGE_REFUSED_TEXT = '兑换地址无效，已停止访问';
 
-export interface ReportPower {
-  power: unknown;
-  handleUrl?: unknown;
-  checkVirtualGoods?: unknown;
-}
-
 /** The screen that asks: the abnormal-item screen follows an exchange path, the suspected-disease screen does not. */
 export type PowerScreen = 'item' | 'disease';
 
-export type PowerOutcome =
+type PowerOutcome =
   /** Entitled: show the detail (the item screen requests it now). */
   | 'detail'
   /** Entitled by a trial card: the item screen first calls the exchange path. */

@@ -3,7 +3,7 @@
 // checkout (a commerce order, read and handed over as the member centre's
 // are). The screen decides what follows a rights answer (afterPower).
 import { defineComponent } from 'vue';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 import { callService, LOADING_TEXT, showToast, type ApiReply } from '@/common/request';
 import { textOf } from '@/common/values';
 import type { VirtualGood } from '@/common/commerce/goods';

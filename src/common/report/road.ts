@@ -62,7 +62,7 @@ export function keepConfirmed(items: ReportItem[], analysisType: number): void {
   g.analysisType = analysisType;
 }
 
-export interface Confirmed {
+interface Confirmed {
   items: ReportItem[];
   sureParams: SureParams | undefined;
   imageUrl: string | undefined;

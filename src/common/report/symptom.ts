@@ -11,7 +11,7 @@ export interface SymptomEntry {
 
 export type ColumnLevel = '1' | '2' | '3' | 4;
 
-export type ColumnDecoded =
+type ColumnDecoded =
   /** Lists to replace; a level not named stays as it is. */
   | { kind: 'lists'; lev1?: SymptomEntry[]; lev2?: SymptomEntry[]; lev3?: SymptomEntry[] }
   /** Disease names of a leaf, in the service's order (possibly none). */

@@ -1,7 +1,7 @@
 // One page per tap: a second tap while a push is under way does nothing (a
 // pushed order confirmation creates an order, so two pushes would create two).
 import { defineComponent } from 'vue';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 
 export const pushOnceMixin = defineComponent({
   mixins: [pageMixin],

@@ -1,4 +1,5 @@
-// The one way the member centre's lists and an order's card are loaded.
+// Loading what a screen shows, with one rule for its outcomes (the member
+// centre's lists and an order's card load this way).
 import { callService, LOADING_TEXT, showToast, type QueryRecord } from '@/common/request';
 
 /**

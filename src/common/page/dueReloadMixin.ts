@@ -3,7 +3,7 @@
 // due while another page covered it runs when the page shows again, so the
 // list is not left stale.
 import { defineComponent } from 'vue';
-import { pageMixin } from '@/runtime/page';
+import { pageMixin } from '@/runtime/pageMixin';
 
 export const dueReloadMixin = defineComponent({
   mixins: [pageMixin],

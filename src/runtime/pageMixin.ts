@@ -2,6 +2,7 @@
 // (onLoad, onShow, onReady, onHide, onUnload) are written among the methods;
 // the page host calls them. Views and other components use the same mixin
 // for setData, navigation relative to their host page and page-owned timers.
+// The page frame provides the page's entry (PAGE_ENTRY) that the mixin reads.
 
 import { defineComponent, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import * as router from './router';
