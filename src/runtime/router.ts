@@ -4,6 +4,7 @@
 // on arrival, so every value reaches the opened page whole, as text.
 
 import { markRaw, shallowReactive, type Component } from 'vue';
+import { hideLoading } from './ui';
 
 export type Query = Record<string, string>;
 
@@ -24,6 +25,11 @@ export interface StackEntry {
   vm: PageHooks | null;
   /** Timers owned by the page, cleared when it unloads. */
   timers: Set<ReturnType<typeof setTimeout>>;
+  /**
+   * Show count of the latest loading indicator the page owns (0: none). Its
+   * earlier showings are past already: a later showing replaces them.
+   */
+  loading: number;
   alive: boolean;
 }
 
@@ -136,13 +142,16 @@ async function loadPage(route: string): Promise<Component | null> {
 }
 
 function makeEntry(route: string, query: Query, component: Component): StackEntry {
-  return { id: ++entrySeq, route, query, component, vm: null, timers: new Set(), alive: true };
+  return { id: ++entrySeq, route, query, component, vm: null, timers: new Set(), loading: 0, alive: true };
 }
 
 function retire(entry: StackEntry): void {
   entry.alive = false;
   for (const t of entry.timers) clearTimeout(t);
   entry.timers.clear();
+  // Its indicator goes with it; one raised since by anyone else stays.
+  if (entry.loading) hideLoading(entry.loading);
+  entry.loading = 0;
 }
 
 type Kind = 'navigateTo' | 'redirectTo' | 'reLaunch';
