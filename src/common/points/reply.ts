@@ -2,7 +2,7 @@
 // sent it (these screens read payloads whatever the code, and some compare the
 // code loosely), with the loading indicator left to the screen.
 
-import { callService, FAILURE_TEXT, isRecord, showToast, type QueryRecord, type Response } from '@/common/request';
+import { callService, FAILURE_TEXT, isRecord, showToast, type CallOptions, type QueryRecord, type Response } from '@/common/request';
 import { codeIs } from '@/common/values';
 
 /** Shown for a read answered with an expired login. */
@@ -48,18 +48,21 @@ export interface PointsCallOptions {
   query?: QueryRecord;
   /** Title of the indicator raised at the call; null raises none. */
   loading: string | null;
+  /** The page that owns the indicator (callService's `page`): its unload ends it. */
+  page?: CallOptions<unknown>['page'];
   /** Every answer, with its body or null (see serviceBodyOf). The indicator is still up: the screen ends it. */
   answer: (body: ServiceBody | null) => void;
   /** No answer; default: the toast "网络有问题" for 3000 ms in place of the indicator. */
   noAnswer?: (text: string) => void;
 }
 
-/** A GET whose every answer goes to one handler, the indicator left up for it. */
-export function pointsCall(path: string, opts: PointsCallOptions): void {
+/** A GET whose every answer goes to one handler, the indicator left up for it; returns callService's show count. */
+export function pointsCall(path: string, opts: PointsCallOptions): number | null {
   const take = (_x: unknown, _reply: unknown, res: Response) => opts.answer(serviceBodyOf(res));
-  callService(path, {
+  return callService(path, {
     query: opts.query,
     loading: opts.loading,
+    page: opts.page,
     keepLoading: true,
     toastReplacesLoading: true,
     ok: take,
