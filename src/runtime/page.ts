@@ -104,15 +104,17 @@ export const pageMixin = defineComponent({
       (this as unknown as Self).pageEntry_?.timers.delete(id);
     },
     /**
-     * Gives the page a showing of the loading indicator (the show count that
-     * showLoad and callService return; null: none): the page ends it when it
-     * unloads, if it is still up then. On a page that has unloaded it ends at once.
+     * Gives the page a showing of the loading indicator as it is raised (the
+     * show count that showLoad and callService return; null: none): the page
+     * ends it when it unloads, if it is still up then. On a page that has
+     * unloaded it ends at once.
      */
     ownLoading(shown: number | null): void {
       const e = (this as unknown as Self).pageEntry_;
-      if (!shown || !e) return;
-      if (e.alive) e.loading = Math.max(e.loading, shown);
-      else hideLoading(shown);
+      if (e && shown) {
+        if (e.alive) e.loading = shown;
+        else hideLoading(shown);
+      }
     },
     /**
      * Ends the page's loading indicator: its latest showing, while that is
@@ -120,10 +122,9 @@ export const pageMixin = defineComponent({
      * With afterMs, on a page-owned timer, which it returns.
      */
     endLoading(afterMs?: number): ReturnType<typeof setTimeout> | undefined {
-      if (afterMs !== undefined) return this.pageTimeout(() => this.endLoading(), afterMs);
-      const e = (this as unknown as Self).pageEntry_;
-      if (e?.loading) hideLoading(e.loading);
-      return undefined;
+      if (afterMs) return this.pageTimeout(() => this.endLoading(), afterMs);
+      // 0, no showing, names none: the overlay counts from 1.
+      hideLoading((this as unknown as Self).pageEntry_?.loading ?? 0);
     },
     navigateTo(opts: NavOptions): Promise<boolean> {
       return router.navigateTo(opts, this.pageRoute());

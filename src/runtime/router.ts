@@ -27,7 +27,7 @@ export interface StackEntry {
   timers: Set<ReturnType<typeof setTimeout>>;
   /**
    * Show count of the latest loading indicator the page owns (0: none). Its
-   * earlier showings are past already: a later showing replaces them.
+   * earlier showings are past already: a later showing takes their place.
    */
   loading: number;
   alive: boolean;
@@ -149,9 +149,8 @@ function retire(entry: StackEntry): void {
   entry.alive = false;
   for (const t of entry.timers) clearTimeout(t);
   entry.timers.clear();
-  // Its indicator goes with it; one raised since by anyone else stays.
-  if (entry.loading) hideLoading(entry.loading);
-  entry.loading = 0;
+  // Its indicator goes with it (0 names none); one raised since by anyone else stays.
+  hideLoading(entry.loading);
 }
 
 type Kind = 'navigateTo' | 'redirectTo' | 'reLaunch';
