@@ -1,10 +1,12 @@
-// Loading indicators a page owns: raised through callService with `page`, or
-// handed over with ownLoading; the page's unload ends its own and no other.
+/* eslint-disable vue/one-component-per-file */
+// Loading indicators a page owns (pageLoadingMixin): raised through callService
+// with `page`, or handed over with ownLoading; the page's unload ends its own
+// and no other.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { mountApp, type TestApp } from './helpers';
-import { pageMixin, type LoadingOwner } from '@/runtime/page';
+import { pageLoadingMixin, type LoadingOwner } from '@/runtime/pageLoading';
 import { configureRouter, currentEntry, navigateBack, navigateTo, redirectTo, reLaunch, settled, stack } from '@/runtime/router';
 import { overlay } from '@/runtime/ui';
 import { platform } from '@/runtime';
@@ -12,7 +14,17 @@ import type { RequestOptions } from '@/runtime/http';
 import { callService, showLoad, showToast } from '@/common/request';
 
 const ROUTES = ['pages/a/index', 'pages/b/index', 'pages/c/index'];
-const page = defineComponent({ mixins: [pageMixin], render: () => h('div') });
+/** A piece of page c that owns indicators too, drawn while `piece` is on. */
+const piece = ref(true);
+let pieceVm: PageVm | null = null;
+const Piece = defineComponent({
+  mixins: [pageLoadingMixin],
+  mounted() {
+    pieceVm = this as unknown as PageVm;
+  },
+  render: () => h('span'),
+});
+const page = defineComponent({ mixins: [pageLoadingMixin], render: () => h('div', piece.value ? [h(Piece)] : []) });
 
 type PageVm = LoadingOwner & {
   ownLoading(shown: number | null): void;
@@ -29,6 +41,7 @@ const answer = (i: number, data: unknown = { code: 0, message: '', data: null })
 let app: TestApp;
 beforeEach(() => {
   held.length = 0;
+  piece.value = true;
   platform.http = {
     ...original,
     request: (o: RequestOptions) => {
@@ -110,6 +123,18 @@ describe('an indicator its page owns', () => {
     await navigateBack();
     await settle();
     expect(shown()).toBe('loading:a 的');
+  });
+
+  it('a piece of the page that goes while the page stays leaves the indicator it raised', async () => {
+    await navigateTo({ url: '/pages/c/index' });
+    await settle();
+    callService('/x', { loading: '正在加载中', page: pieceVm! });
+    piece.value = false;
+    await settle();
+    expect(shown()).toBe('loading:正在加载中');
+    await reLaunch({ url: '/pages/a/index' });
+    await settle();
+    expect(shown()).toBe('');
   });
 
   it('a showing given to a page that has unloaded ends at once', async () => {

@@ -8,7 +8,11 @@
 import { platform } from '@/runtime';
 import { settings } from '@/app/config';
 import type { HttpResponse } from '@/runtime/http';
-import type { LoadingOwner } from '@/runtime/page';
+import type { LoadingOwner } from '@/runtime/pageLoading';
+// The mixin of the pages that own their indicator (`page`) ships with this
+// module, which each of them loads anyway: in a chunk of its own it would
+// lengthen the first screen's list of what every page preloads.
+export { pageLoadingMixin } from '@/runtime/pageLoading';
 import type { StoredValue } from '@/runtime/storage';
 
 export let baseurl = settings.serviceRoot;

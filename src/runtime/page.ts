@@ -1,12 +1,12 @@
 // Page model: a page is data(), lifecycle hooks and methods. The hooks
 // (onLoad, onShow, onReady, onHide, onUnload) are written among the methods;
 // the page host calls them. Views and other components use the same mixin
-// for setData, navigation relative to their host page, page-owned timers and
-// page-owned loading indicators.
+// for setData, navigation relative to their host page and page-owned timers.
+// A page that owns its loading indicators uses pageLoadingMixin
+// (pageLoading.ts): this mixin with two methods more.
 
 import { defineComponent, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import * as router from './router';
-import { hideLoading } from './ui';
 import type { NavOptions, Query, StackEntry } from './router';
 
 export const PAGE_ENTRY: InjectionKey<StackEntry> = Symbol('quillora-page-entry');
@@ -30,15 +30,6 @@ export function setPath(data: Record<string, unknown>, map: Record<string, unkno
     const last = steps[steps.length - 1];
     cur[last] = map[key];
   }
-}
-
-/**
- * A page's hold on the loading indicators it raises: what a request helper
- * needs of the page mixin to give the page its indicator (`page: this`).
- */
-export interface LoadingOwner {
-  ownLoading(shown: number | null): void;
-  endLoading(): unknown;
 }
 
 type Self = ComponentPublicInstance & {
@@ -102,29 +93,6 @@ export const pageMixin = defineComponent({
       if (id === undefined) return;
       clearTimeout(id);
       (this as unknown as Self).pageEntry_?.timers.delete(id);
-    },
-    /**
-     * Gives the page a showing of the loading indicator as it is raised (the
-     * show count that showLoad and callService return; null: none): the page
-     * ends it when it unloads, if it is still up then. On a page that has
-     * unloaded it ends at once.
-     */
-    ownLoading(shown: number | null): void {
-      const e = (this as unknown as Self).pageEntry_;
-      if (e && shown) {
-        if (e.alive) e.loading = shown;
-        else hideLoading(shown);
-      }
-    },
-    /**
-     * Ends the page's loading indicator: its latest showing, while that is
-     * still up (never one another page or a later toast put in its place).
-     * With afterMs, on a page-owned timer, which it returns.
-     */
-    endLoading(afterMs?: number): ReturnType<typeof setTimeout> | undefined {
-      if (afterMs) return this.pageTimeout(() => this.endLoading(), afterMs);
-      // 0, no showing, names none: the overlay counts from 1.
-      hideLoading((this as unknown as Self).pageEntry_?.loading ?? 0);
     },
     navigateTo(opts: NavOptions): Promise<boolean> {
       return router.navigateTo(opts, this.pageRoute());

@@ -4,7 +4,6 @@
 // on arrival, so every value reaches the opened page whole, as text.
 
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { hideLoading } from './ui';
 
 export type Query = Record<string, string>;
 
@@ -26,10 +25,11 @@ export interface StackEntry {
   /** Timers owned by the page, cleared when it unloads. */
   timers: Set<ReturnType<typeof setTimeout>>;
   /**
-   * Show count of the latest loading indicator the page owns (0: none). Its
-   * earlier showings are past already: a later showing takes their place.
+   * Show count of the latest loading indicator the page owns (pageLoadingMixin),
+   * ended when the page unloads. Its earlier showings are past already: a
+   * later showing takes their place.
    */
-  loading: number;
+  loading?: number;
   alive: boolean;
 }
 
@@ -142,15 +142,13 @@ async function loadPage(route: string): Promise<Component | null> {
 }
 
 function makeEntry(route: string, query: Query, component: Component): StackEntry {
-  return { id: ++entrySeq, route, query, component, vm: null, timers: new Set(), loading: 0, alive: true };
+  return { id: ++entrySeq, route, query, component, vm: null, timers: new Set(), alive: true };
 }
 
 function retire(entry: StackEntry): void {
   entry.alive = false;
   for (const t of entry.timers) clearTimeout(t);
   entry.timers.clear();
-  // Its indicator goes with it (0 names none); one raised since by anyone else stays.
-  hideLoading(entry.loading);
 }
 
 type Kind = 'navigateTo' | 'redirectTo' | 'reLaunch';
