@@ -9,11 +9,12 @@ import { platform } from '@/runtime';
 import { settings } from '@/app/config';
 import type { HttpResponse } from '@/runtime/http';
 import type { LoadingOwner } from '@/runtime/pageLoading';
+import type { StoredValue } from '@/runtime/storage';
+
 // The mixin of the pages that own their indicator (`page`) ships with this
 // module, which each of them loads anyway: in a chunk of its own it would
 // lengthen the first screen's list of what every page preloads.
 export { pageLoadingMixin } from '@/runtime/pageLoading';
-import type { StoredValue } from '@/runtime/storage';
 
 export let baseurl = settings.serviceRoot;
 export let socketurl = settings.socketRoot;
