@@ -4,7 +4,7 @@ import { settle, until, useFakeClock } from './shell-support';
 import { getApp } from '@/app';
 import { platform } from '@/runtime';
 import { navigateBack, navigateTo, currentEntry } from '@/runtime/router';
-import { baseurl } from '@/common/request';
+import { baseurl, showLoad } from '@/common/request';
 
 const ROUTE = 'pages/familyMana/index/index';
 const LIST = '/wechat/family/list';
@@ -477,6 +477,26 @@ describe('family members: unlink and delete', () => {
     await settle();
     expect(t.app.overlayKind()).toBe('none');
     await vi.advanceTimersByTimeAsync(2000);
+    expect(lists()).toHaveLength(1);
+  });
+
+  it('leaving while the removal is under way ends its indicator; the late answer reloads nothing and leaves the next indicator up', async () => {
+    scriptList([member(1, '1'), member(2, '0')]);
+    await openFamily();
+    useFakeClock();
+    t.svc.script('GET /wechat/family/remove/2', { reply: { code: 0, message: '', data: null }, delayMs: 500 });
+    await act(1, '删除用户');
+    await page().find('[data-confirm="del"]').trigger('click');
+    await until(() => removes().length === 1);
+    expect(t.app.toast()).toBe('正在加载中');
+    await navigateBack();
+    await settle();
+    expect(t.app.overlayKind()).toBe('none');
+    // The screen below raises its own.
+    showLoad('加载中...');
+    await vi.advanceTimersByTimeAsync(3000);
+    await settle();
+    expect([t.app.overlayKind(), t.app.toast()]).toEqual(['loading', '加载中...']);
     expect(lists()).toHaveLength(1);
   });
 });

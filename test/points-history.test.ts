@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { advance, answered, backTo, HISTORY, idle, openPoints, pointsEnv, pushPoints, RECORD, shown } from './points-support';
 import { settle, until } from './shell-support';
+import { showLoad } from '@/common/request';
 
 const env = pointsEnv();
 const ROUTE = 'pages/qiandao/jifen/index';
@@ -124,6 +125,24 @@ describe('points history screen', () => {
     await backTo(env, 'pages/yonghuxieyi/index');
     await settle();
     expect(shown()).toBe('');
+  });
+
+  it('leaving while both reads are under way takes it down; their late answers leave the next indicator up', async () => {
+    env.svc.script('GET ' + HISTORY, { delayMs: 500 });
+    env.svc.script('GET ' + RECORD, { delayMs: 500 });
+    await openPoints(env, 'pages/yonghuxieyi/index');
+    await pushPoints(env, ROUTE);
+    await until(() => env.svc.requestsTo(HISTORY).length === 1 && env.svc.requestsTo(RECORD).length === 1);
+    expect(shown()).toBe('loading:正在加载中');
+    await backTo(env, 'pages/yonghuxieyi/index');
+    await settle();
+    expect(shown()).toBe('');
+    // The screen below raises its own.
+    showLoad('加载中...');
+    await advance(500);
+    await idle();
+    await advance(2000);
+    expect(shown()).toBe('loading:加载中...');
   });
 
   it.each([

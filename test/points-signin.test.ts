@@ -149,6 +149,22 @@ describe('sign-in screen: signing in', () => {
     expect(shown()).toBe('');
   });
 
+  it('the share indicator goes with the screen also while its request is under way', async () => {
+    await openPoints(env, 'pages/yonghuxieyi/index');
+    await pushPoints(env, ROUTE);
+    await answered(env, RECORD, 2);
+    env.svc.script('GET ' + SIGN, { delayMs: 500 });
+    topVm<{ onShareAppMessage(): unknown }>().onShareAppMessage();
+    await until(() => env.svc.requestsTo(SIGN).length === 1);
+    await backTo(env, 'pages/yonghuxieyi/index');
+    await settle();
+    expect(shown()).toBe('');
+    await advance(500);
+    await idle();
+    await advance(2000);
+    expect(shown()).toBe('');
+  });
+
   it('the share indicator does not outlive the screen', async () => {
     await openPoints(env, 'pages/yonghuxieyi/index');
     await pushPoints(env, ROUTE);

@@ -463,4 +463,32 @@ describe('one service call', () => {
     await out.done;
     expect(out.seen[0][out.seen[0].length - 1]).toBe(atOutcome);
   });
+
+  it('returns the show count of the indicator it raised, which hideLoad takes; null when it raised none', async () => {
+    svc.script(PATH, { hang: true });
+    expect(callService(PATH)).toBeNull();
+    const count = callService(PATH, { loading: '正在加载中' });
+    expect(count).toBe(overlay.seq);
+    showLoad('另一个');
+    hideLoad(count!);
+    expect(overlay.title).toBe('另一个');
+  });
+
+  it.each([
+    ['no title, no page: the end ends the indicator up, whoever raised it', null, false, 'none'],
+    ['a title, no page: the same', '正在加载中', false, 'none'],
+    ['no title, a page: the end is the page’s to make', null, true, 'loading'],
+    ['a title, a page: the page owns it and makes the end', '正在加载中', true, 'loading'],
+  ] as const)('%s', async (_n, loading, withPage, atOutcome) => {
+    svc.script(PATH, { reply: { code: 0, message: '' } });
+    const page = { ownLoading: vi.fn(), endLoading: vi.fn() };
+    const out = serve({ loading, page: withPage ? page : undefined });
+    const count = overlay.seq;
+    // Someone else's indicator is up when the answer comes.
+    showLoad('另一个');
+    await out.done;
+    expect(out.seen[0][out.seen[0].length - 1]).toBe(atOutcome);
+    expect(page.ownLoading.mock.calls).toEqual(withPage && loading ? [[count]] : []);
+    expect(page.endLoading).toHaveBeenCalledTimes(withPage ? 1 : 0);
+  });
 });

@@ -8,8 +8,14 @@
 import { platform } from '@/runtime';
 import { settings } from '@/app/config';
 import type { HttpResponse } from '@/runtime/http';
+import type { LoadingOwner } from '@/runtime/pageLoadingMixin';
 import type { StoredValue } from '@/runtime/storage';
 import { codeIs, type ServiceValue } from './values';
+
+// The mixin of the pages that own their indicator (`page`) ships with this
+// module, which each of them loads anyway: in a chunk of its own it would
+// lengthen the first screen's list of what every page preloads.
+export { pageLoadingMixin } from '@/runtime/pageLoadingMixin';
 
 export let baseurl = settings.serviceRoot;
 export let socketurl = settings.socketRoot;
@@ -232,12 +238,24 @@ export interface CallOptions<T> extends CallHandlers<T> {
    * POST only a non-empty one (postTokenRequest); false sends none (getRequest / postRequest).
    */
   auth?: boolean;
-  /** Title of the loading indicator raised at the call; null (default) raises none. */
+  /**
+   * Title of the loading indicator raised at the call. null (default) raises
+   * none, but the call's end still ends the indicator that is up, whoever
+   * raised it (with `page`, only that page's): a request that follows one
+   * kept up with keepLoading ends its indicator.
+   */
   loading?: string | null;
   /** On ok the indicator stays up: the reload the ok handler starts takes it over and ends it. */
   keepLoading?: boolean;
   /** On every other outcome the indicator stays up until the toast the screen shows takes its place. */
   toastReplacesLoading?: boolean;
+  /**
+   * The page the indicator belongs to (`page: this`): the page owns it
+   * (ownLoading), its unload ends it, and the call's end ends only the page's
+   * indicator, none once the page has unloaded. Without it the end ends
+   * whichever indicator is up.
+   */
+  page?: LoadingOwner;
   /** Reads the payload of a code-0 reply into a typed record; null refuses it. */
   read?: (data: unknown) => T | null;
 }
@@ -247,17 +265,23 @@ export interface CallOptions<T> extends CallHandlers<T> {
  * the loading indicator raised (when titled) and ended when the request ends,
  * the reply read once, and one outcome handed to the screen. The indicator is
  * ended before the outcome's handler runs, so a toast or a follow-up request
- * of the handler shows as it should.
+ * of the handler shows as it should. Returns the show count of the indicator
+ * it raised (null: none), which hideLoad and a page's ownLoading take.
  */
-export function callService<T = unknown>(path: string, options: CallOptions<T> = {}): void {
-  const { method = 'GET', auth = true, loading = null } = options;
+export function callService<T = unknown>(path: string, options: CallOptions<T> = {}): number | null {
+  const { method = 'GET', auth = true, loading = null, page } = options;
   const url = serviceUrl(path, options.query);
   const token = auth ? getToken() : '';
+  let shown: number | null = null;
   const onStart = () => {
-    if (loading !== null) showLoad(loading);
+    if (loading === null) return;
+    shown = showLoad(loading);
+    page?.ownLoading(shown);
   };
   const end = (keep: boolean | undefined) => {
-    if (!keep) hideLoad();
+    if (keep) return;
+    if (page) page.endLoading();
+    else hideLoad();
   };
   const onSuccess = (res: Response) => {
     const reply = replyOf(res);
@@ -283,4 +307,5 @@ export function callService<T = unknown>(path: string, options: CallOptions<T> =
     else getRequest(url, {}, onStart, onSuccess, onFailed);
   } else if (auth) postTokenRequest(token, url, options.body, onStart, onSuccess, onFailed);
   else postRequest(url, options.body, onStart, onSuccess, onFailed);
+  return shown;
 }

@@ -3,6 +3,8 @@
 // the page host calls them. Views and other components use the same mixin
 // for setData, navigation relative to their host page and page-owned timers.
 // The page frame provides the page's entry (PAGE_ENTRY) that the mixin reads.
+// A page that owns its loading indicators uses pageLoadingMixin
+// (pageLoadingMixin.ts): this mixin with two methods more.
 
 import { defineComponent, type ComponentPublicInstance, type InjectionKey } from 'vue';
 import * as router from './router';

@@ -24,6 +24,12 @@ export interface StackEntry {
   vm: PageHooks | null;
   /** Timers owned by the page, cleared when it unloads. */
   timers: Set<ReturnType<typeof setTimeout>>;
+  /**
+   * Show count of the latest loading indicator the page owns (pageLoadingMixin),
+   * ended when the page unloads. Its earlier showings are past already: a
+   * later showing takes their place.
+   */
+  loading?: number;
   alive: boolean;
 }
 

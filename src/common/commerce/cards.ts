@@ -4,7 +4,7 @@
 // copied on the user's own screens, never logged.
 
 import { platform } from '@/runtime';
-import { callService, isRecord, type CallHandlers } from '@/common/request';
+import { callService, isRecord, type CallHandlers, type CallOptions } from '@/common/request';
 import { codeIs, serviceValue, textOf, type ServiceValue } from '@/common/values';
 
 export interface ActivationCard {
@@ -59,10 +59,8 @@ const REDEEM_PATH = '/wechat/card/open';
 export const REDEEMING_TEXT = '正在激活中';
 export const REDEEMED_TEXT = '激活成功！';
 
-interface RedeemOptions extends CallHandlers<unknown> {
+interface RedeemOptions extends CallHandlers<unknown>, Pick<CallOptions<unknown>, 'keepLoading' | 'toastReplacesLoading' | 'page'> {
   loading: string;
-  keepLoading?: boolean;
-  toastReplacesLoading?: boolean;
 }
 
 /** Redeems an activation code under the user's login: POST {cardNumber}, the code exactly as given. */

@@ -2,7 +2,7 @@
 // sent it (these screens read payloads whatever the code, and some compare the
 // code loosely), with the loading indicator left to the screen.
 
-import { callService, EXPIRED_TEXT, FAILURE_TEXT, isLoginExpired, replyOf, showToast, type ApiReply, type QueryRecord, type Response } from '@/common/request';
+import { callService, EXPIRED_TEXT, FAILURE_TEXT, isLoginExpired, replyOf, showToast, type ApiReply, type CallOptions, type QueryRecord, type Response } from '@/common/request';
 import type { ServiceValue } from '@/common/values';
 
 /** A points answer's envelope: `code` kept as it came (number or text), the message as text, the payload untouched. */
@@ -24,6 +24,8 @@ export interface PointsCallOptions {
   query?: QueryRecord;
   /** Title of the indicator raised at the call; null raises none. */
   loading: string | null;
+  /** The page that owns the indicator (callService's `page`): its unload ends it. */
+  page?: CallOptions<unknown>['page'];
   /**
    * Every answer, with its envelope, or null for one that is no reply at all:
    * an HTTP server error, a body that is not a JSON record, or a record
@@ -34,12 +36,13 @@ export interface PointsCallOptions {
   noAnswer?: (text: string) => void;
 }
 
-/** A GET whose every answer goes to one handler, the indicator left up for it. */
-export function pointsCall(path: string, opts: PointsCallOptions): void {
+/** A GET whose every answer goes to one handler, the indicator left up for it; returns callService's show count. */
+export function pointsCall(path: string, opts: PointsCallOptions): number | null {
   const take = (_x: unknown, _reply: unknown, res: Response) => opts.answer(replyOf(res, { code: 'sent', serverErrorIsNoReply: true }));
-  callService(path, {
+  return callService(path, {
     query: opts.query,
     loading: opts.loading,
+    page: opts.page,
     keepLoading: true,
     toastReplacesLoading: true,
     ok: take,
