@@ -7,6 +7,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { drawsRing, focused, tabStopsDrawRing, tabTo } from './keyboard';
 
 afterAll(closeBrowser);
 
@@ -16,53 +17,6 @@ const EDITOR = 'pages/addressSet/editAddress/index';
 const CENTRE = 'pages/memberCenter/index/index';
 const PACKAGES = 'pages/memberCenter/kaitong/index';
 const CONFIRM = 'pages/memberCenter/orderInfoed/index';
-
-interface Stop {
-  name: string;
-  inTopPage: boolean;
-  inDialog: boolean;
-  focusVisible: boolean;
-  outline: string;
-  shadow: string;
-  /** An outline of some width, style and a colour that is not transparent. */
-  outlined: boolean;
-}
-
-/** The focused element and the ring its computed style draws (null: nothing focused). */
-function focusedStop(e: E2E): Promise<Stop | null> {
-  return e.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const cs = getComputedStyle(el);
-    const colour = cs.outlineColor.replace(/\s/g, '');
-    const clear = colour === 'transparent' || /^rgba\(.*,0\)$/.test(colour);
-    return {
-      name: `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 16)}"`,
-      inTopPage: !!el.closest('.q-page[data-top="1"]'),
-      inDialog: !!el.closest('[role="dialog"]'),
-      focusVisible: el.matches(':focus-visible'),
-      outline: `${cs.outlineStyle} ${cs.outlineWidth} ${cs.outlineColor}`,
-      shadow: cs.boxShadow,
-      outlined: cs.outlineStyle !== 'none' && parseFloat(cs.outlineWidth) > 0 && !clear,
-    };
-  });
-}
-
-const drawn = (s: Stop) => s.outlined || (s.shadow !== '' && s.shadow !== 'none');
-
-/** Presses Tab `count` times from where focus is; every stop must lie on the top page and draw its ring. */
-async function tabStopsDrawRing(e: E2E, count: number): Promise<Stop[]> {
-  const stops: Stop[] = [];
-  for (let i = 0; i < count; i++) {
-    await e.page.keyboard.press('Tab');
-    const s = await focusedStop(e);
-    if (!s) throw new Error(`Tab ${i + 1} focused nothing`);
-    stops.push(s);
-  }
-  expect(stops.filter((s) => !s.inTopPage).map((s) => s.name)).toEqual([]);
-  expect(stops.filter((s) => !drawn(s)).map((s) => `${s.name}: ${s.outline} / ${s.shadow}`)).toEqual([]);
-  return stops;
-}
 
 /** A finger's tap on the middle of the element. */
 async function tapOn(e: E2E, loc: Locator): Promise<void> {
@@ -100,15 +54,15 @@ describe('the focus ring', () => {
     // Its fields, the region field, the switch and the save button.
     await blur(e);
     const editorStops = await tabStopsDrawRing(e, 7);
-    expect(editorStops.some((s) => s.name.startsWith('input.'))).toBe(true);
-    expect(editorStops.some((s) => s.name.includes('van-switch'))).toBe(true);
+    expect(editorStops.some((s) => s.selector.startsWith('input.'))).toBe(true);
+    expect(editorStops.some((s) => s.selector.includes('van-switch'))).toBe(true);
     await e.shot('01-editor-ring');
 
     // A finger's tap focuses without the ring.
     await blur(e);
     await tapOn(e, top(e).getByRole('switch', { name: '设为默认地址' }));
-    const tapped = await focusedStop(e);
-    expect(tapped?.name).toContain('van-switch');
+    const tapped = await focused(e.page);
+    expect(tapped?.selector).toContain('van-switch');
     expect(tapped?.focusVisible).toBe(false);
     expect(tapped?.outlined).toBe(false);
 
@@ -129,13 +83,13 @@ describe('the focus ring', () => {
     // Focus came to the bar's title with the screen: Tab goes on to the header and the kinds,
     // Shift+Tab back to the back arrow on the bar's brand picture.
     const centreStops = await tabStopsDrawRing(e, 4);
-    expect(centreStops[0].name).toContain('user-header');
-    expect(centreStops.some((s) => s.name.includes('mc__kind'))).toBe(true);
+    expect(centreStops[0].selector).toContain('user-header');
+    expect(centreStops.some((s) => s.selector.includes('mc__kind'))).toBe(true);
     await top(e).locator('h1').focus();
     await e.page.keyboard.press('Shift+Tab');
-    const back = await focusedStop(e);
-    expect(back?.name).toContain('返回');
-    expect(back && drawn(back)).toBe(true);
+    const back = await focused(e.page);
+    expect(back?.selector).toContain('返回');
+    expect(back && drawsRing(back)).toBe(true);
     await e.shot('03-centre-ring');
     expect(e.errors).toEqual([]);
     await e.close();
@@ -158,38 +112,28 @@ describe('the order confirmation by keyboard', () => {
     await settled(e);
 
     await blur(e);
-    let card: Stop | null = null;
-    for (let i = 0; i < 6 && !card?.name.includes('oi__address'); i++) {
-      await e.page.keyboard.press('Tab');
-      card = await focusedStop(e);
-    }
-    expect(card?.name).toContain('oi__address');
-    expect(card && drawn(card)).toBe(true);
+    const card = await tabTo(e, (f) => f.selector.includes('oi__address'), { max: 6 });
+    expect(drawsRing(card)).toBe(true);
     await e.page.keyboard.press('Enter');
     const sheet = top(e).getByRole('dialog', { name: '请选择收货地址' });
     await sheet.waitFor();
-    await expect.poll(async () => (await focusedStop(e))?.inDialog).toBe(true);
+    await expect.poll(async () => (await focused(e.page))?.inDialog).toBe(true);
 
-    let cancel: Stop | null = null;
-    for (let i = 0; i < 8 && !cancel?.name.includes('取消'); i++) {
-      await e.page.keyboard.press('Tab');
-      cancel = await focusedStop(e);
-    }
-    expect(cancel?.name).toContain('取消');
+    await tabTo(e, (f) => f.selector.includes('取消'), { max: 8 });
     await e.page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'detached' });
-    let back = await focusedStop(e);
-    expect(back?.name).toContain('oi__address');
-    expect(back && drawn(back)).toBe(true);
+    let back = await focused(e.page);
+    expect(back?.selector).toContain('oi__address');
+    expect(back && drawsRing(back)).toBe(true);
 
     await e.page.keyboard.press('Enter');
     await sheet.waitFor();
-    await expect.poll(async () => (await focusedStop(e))?.inDialog).toBe(true);
+    await expect.poll(async () => (await focused(e.page))?.inDialog).toBe(true);
     await e.page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    back = await focusedStop(e);
-    expect(back?.name).toContain('oi__address');
-    expect(back && drawn(back)).toBe(true);
+    back = await focused(e.page);
+    expect(back?.selector).toContain('oi__address');
+    expect(back && drawsRing(back)).toBe(true);
     expect(e.errors).toEqual([]);
     await e.close();
   });

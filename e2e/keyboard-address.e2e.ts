@@ -4,6 +4,7 @@
 // it with focus back on its field; Tab never leaves it.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { focused, tabNext, tabTo, type Focused } from './keyboard';
 import { chosen, wheelState } from './region-picker';
 
 afterAll(closeBrowser);
@@ -11,54 +12,6 @@ afterAll(closeBrowser);
 const HUB = 'pages/index/index';
 const BOOK = 'pages/addressSet/index/index';
 const EDITOR = 'pages/addressSet/editAddress/index';
-
-interface Focused {
-  text: string;
-  tag: string;
-  role: string;
-  /** aria-label, the texts of the aria-labelledby elements, or the label's text. */
-  name: string;
-  inDialog: boolean;
-  /** The name of the listbox around a focused option. */
-  listbox: string;
-}
-
-function focused(e: E2E): Promise<Focused | null> {
-  return e.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const byIds = (el.getAttribute('aria-labelledby') ?? '')
-      .split(/\s+/)
-      .filter(Boolean)
-      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
-      .join(' ');
-    return {
-      text: (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      tag: el.tagName.toLowerCase(),
-      role: el.getAttribute('role') ?? '',
-      name: el.getAttribute('aria-label') ?? (byIds || ((el as HTMLInputElement).labels?.[0]?.textContent?.trim() ?? '')),
-      inDialog: !!el.closest('[role="dialog"]'),
-      listbox: el.closest('[role="listbox"]')?.getAttribute('aria-label') ?? '',
-    };
-  });
-}
-
-async function tabTo(e: E2E, match: (f: Focused) => boolean, max = 40): Promise<Focused> {
-  for (let i = 0; i < max; i++) {
-    await e.page.keyboard.press('Tab');
-    const f = await focused(e);
-    if (f && match(f)) return f;
-  }
-  throw new Error('the wanted element was never focused');
-}
-
-/** Tab, expecting the very next stop to match. */
-async function tabNext(e: E2E, match: (f: Focused) => boolean, what: string): Promise<Focused> {
-  await e.page.keyboard.press('Tab');
-  const f = await focused(e);
-  expect(f && match(f), `next Tab stop is ${what}, got ${JSON.stringify(f)}`).toBe(true);
-  return f!;
-}
 
 const named = (name: string) => (f: Focused) => f.text === name || f.name === name;
 const optionOf = (listbox: string) => (f: Focused) => f.role === 'option' && f.listbox === listbox;
@@ -123,7 +76,7 @@ async function editorByKeyboard(e: E2E): Promise<void> {
 async function openByEnter(e: E2E): Promise<void> {
   await e.page.keyboard.press('Enter');
   await top(e).locator('.region-picker [role="listbox"]').nth(2).waitFor();
-  await expect.poll(async () => (await focused(e))?.inDialog).toBe(true);
+  await expect.poll(async () => (await focused(e.page))?.inDialog).toBe(true);
   await e.page.waitForFunction(() => {
     const r = document.querySelector('.q-page[data-top="1"] .region-picker')?.getBoundingClientRect();
     return !!r && Math.abs(r.bottom - window.innerHeight) < 1;
@@ -174,7 +127,7 @@ describe('keyboard only: the address editor and its region picker', () => {
     // Enter chooses; focus is back on the field, which reads the region.
     await e.page.keyboard.press('Enter');
     await top(e).locator('.region-picker').waitFor({ state: 'hidden' });
-    expect((await focused(e))?.name).toBe('所在地区 浙江省-杭州市-西湖区');
+    expect((await focused(e.page))?.name).toBe('所在地区 浙江省-杭州市-西湖区');
 
     await tabNext(e, named('详细地址'), 'the street input');
     await e.page.keyboard.type('文一西路2号');
@@ -208,13 +161,13 @@ describe('keyboard only: the address editor and its region picker', () => {
     const stops: string[] = [];
     for (let i = 0; i < 10; i++) {
       await e.page.keyboard.press('Tab');
-      const f = await focused(e);
+      const f = await focused(e.page);
       expect(f?.inDialog).toBe(true);
       stops.push(f!.listbox ? `${f!.listbox}:${f!.text}` : f!.text);
     }
     expect(stops).toEqual(['取消', '确定', '省:北京市', '市:北京市', '区:东城区', '取消', '确定', '省:北京市', '市:北京市', '区:东城区']);
     await e.page.keyboard.press('Shift+Tab');
-    expect(await focused(e)).toMatchObject({ listbox: '市', text: '北京市' });
+    expect(await focused(e.page)).toMatchObject({ listbox: '市', text: '北京市' });
     await e.page.keyboard.press('Shift+Tab');
 
     await press(e, 'End', 1);
@@ -234,7 +187,7 @@ describe('keyboard only: the address editor and its region picker', () => {
     // Escape closes it as "取消" does.
     await e.page.keyboard.press('Escape');
     await top(e).locator('.region-picker').waitFor({ state: 'hidden' });
-    expect((await focused(e))?.name).toBe('所在地区 请选择');
+    expect((await focused(e.page))?.name).toBe('所在地区 请选择');
 
     // Reopened at its start; "取消" by Enter closes it too.
     await openByEnter(e);
@@ -244,7 +197,7 @@ describe('keyboard only: the address editor and its region picker', () => {
     await tabTo(e, named('取消'));
     await e.page.keyboard.press('Enter');
     await top(e).locator('.region-picker').waitFor({ state: 'hidden' });
-    expect((await focused(e))?.name).toBe('所在地区 请选择');
+    expect((await focused(e.page))?.name).toBe('所在地区 请选择');
 
     const toggle = top(e).getByRole('switch', { name: '设为默认地址' });
     await tabTo(e, (f) => f.role === 'switch');

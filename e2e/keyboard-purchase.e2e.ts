@@ -4,6 +4,7 @@
 // banner, one main.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { focused, tabTo, type Focused } from './keyboard';
 
 afterAll(closeBrowser);
 
@@ -14,50 +15,13 @@ const CONFIRM = 'pages/memberCenter/orderInfoed/index';
 const PAY = 'pages/memberCenter/pay/index';
 const DETAIL = 'pages/memberCenter/orderDetail/index';
 
-interface Focused {
-  text: string;
-  role: string;
-  /** The focused element is the top page's title: its h1, outside any dialog. */
-  title: boolean;
-  inDialog: boolean;
-  inTopPage: boolean;
-}
-
-function focused(e: E2E): Promise<Focused | null> {
-  return e.page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const inTopPage = !!el.closest('.q-page[data-top="1"]');
-    const inDialog = !!el.closest('[role="dialog"]');
-    return {
-      text: (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim(),
-      role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
-      title: el.tagName === 'H1' && inTopPage && !inDialog,
-      inDialog,
-      inTopPage,
-    };
-  });
-}
-
-/** Presses Tab (Shift+Tab when back) until the focused element matches. */
-async function tabTo(e: E2E, match: (f: Focused) => boolean, opts: { back?: boolean; max?: number } = {}): Promise<Focused> {
-  const stops: string[] = [];
-  for (let i = 0; i < (opts.max ?? 40); i++) {
-    await e.page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
-    const f = await focused(e);
-    stops.push(f ? `${f.role}:${f.text}` : '(body)');
-    if (f && match(f)) return f;
-  }
-  throw new Error(`never focused; the stops were ${stops.join(' | ')}`);
-}
-
-const named = (name: string) => (f: Focused) => f.text === name;
-const starting = (name: string) => (f: Focused) => f.text.startsWith(name);
+const named = (name: string) => (f: Focused) => f.labelOrText === name;
+const starting = (name: string) => (f: Focused) => f.labelOrText.startsWith(name);
 
 /** The screen on top is the route, with focus on its title, drawn under one banner and one main. */
 async function arrived(e: E2E, route: string, title: string): Promise<void> {
   await waitForRoute(e, route);
-  await expect.poll(() => focused(e)).toMatchObject({ title: true, text: title });
+  await expect.poll(() => focused(e.page)).toMatchObject({ title: true, labelOrText: title });
   expect(await e.page.getByRole('main').count()).toBe(1);
   expect(await e.page.getByRole('banner').count()).toBe(1);
   await expect(e.page.getByRole('banner').getByRole('heading', { level: 1 }).textContent()).resolves.toBe(title);
@@ -75,7 +39,7 @@ describe('keyboard only, the purchase road', () => {
     expect(await e.page.getByRole('main').count()).toBe(1);
     expect(await e.page.getByRole('navigation').getByRole('tab').count()).toBe(2);
 
-    await tabTo(e, (f) => f.role === 'tab' && f.text === '我的');
+    await tabTo(e, (f) => f.role === 'tab' && f.labelOrText === '我的');
     await e.page.keyboard.press('Enter');
     await e.page.locator('.q-page[data-top="1"] .my').waitFor();
     await tabTo(e, named('会员中心'));
@@ -91,11 +55,11 @@ describe('keyboard only, the purchase road', () => {
     await arrived(e, PACKAGES, '会员中心');
     await idle(e);
     // The year card asks for a gift: the dialog takes focus, a radio is chosen with Space, "确定" with Enter.
-    await tabTo(e, (f) => f.text.includes('血常规年卡'));
+    await tabTo(e, (f) => f.labelOrText.includes('血常规年卡'));
     await e.page.keyboard.press('Enter');
     await e.page.getByRole('dialog', { name: '请选择任一赠品' }).waitFor();
-    await expect.poll(async () => (await focused(e))?.inDialog).toBe(true);
-    const gift = await tabTo(e, (f) => f.role === 'radio' && f.text === '智能体脂秤');
+    await expect.poll(async () => (await focused(e.page))?.inDialog).toBe(true);
+    const gift = await tabTo(e, (f) => f.role === 'radio' && f.labelOrText === '智能体脂秤');
     expect(gift.inDialog).toBe(true);
     await e.page.keyboard.press(' ');
     await expect.poll(() => e.page.getByRole('radio', { name: '智能体脂秤' }).getAttribute('aria-checked')).toBe('true');
@@ -104,7 +68,7 @@ describe('keyboard only, the purchase road', () => {
     await e.page.keyboard.press('Enter');
     await e.page.getByRole('dialog').waitFor({ state: 'detached' });
     // Focus is back on the card that opened the dialog, and the road goes on from there.
-    await expect.poll(async () => (await focused(e))?.text).toMatch(/血常规年卡/);
+    await expect.poll(async () => (await focused(e.page))?.labelOrText).toMatch(/血常规年卡/);
     await tabTo(e, named('立即开通'));
     await e.page.keyboard.press('Enter');
 
@@ -112,7 +76,7 @@ describe('keyboard only, the purchase road', () => {
     await e.page.locator('.oi__number').waitFor();
     await idle(e);
     await e.axe('03-confirmation');
-    await tabTo(e, (f) => f.role === 'checkbox' && f.text === '会员协议');
+    await tabTo(e, (f) => f.role === 'checkbox' && f.labelOrText === '会员协议');
     await e.page.keyboard.press(' ');
     await expect.poll(() => e.page.getByRole('checkbox', { name: '会员协议' }).getAttribute('aria-checked')).toBe('true');
     await tabTo(e, named('立即支付'));
@@ -120,13 +84,13 @@ describe('keyboard only, the purchase road', () => {
 
     await arrived(e, PAY, '收银台');
     await e.axe('04-checkout');
-    await tabTo(e, (f) => f.role === 'radio' && f.text.startsWith('支付宝支付'));
+    await tabTo(e, (f) => f.role === 'radio' && f.labelOrText.startsWith('支付宝支付'));
     await e.page.keyboard.press('Enter');
     await expect.poll(() => e.page.getByRole('radio', { name: /支付宝支付/ }).getAttribute('aria-checked')).toBe('true');
     await tabTo(e, named('立即支付'));
     await e.page.keyboard.press('Enter');
     await e.page.getByRole('dialog', { name: '支付' }).waitFor();
-    await expect.poll(async () => (await focused(e))?.inDialog).toBe(true);
+    await expect.poll(async () => (await focused(e.page))?.inDialog).toBe(true);
     await tabTo(e, named('确定支付'));
     await e.page.keyboard.press('Enter');
 

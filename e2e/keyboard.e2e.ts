@@ -2,50 +2,14 @@
 // Enter and typing; the agreement dialog keeps focus in; the name check
 // finds what axe lets pass.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, startE2E, waitForRoute, type E2E } from './harness';
+import { closeBrowser, startE2E, waitForRoute } from './harness';
 import { nameFindings } from './axe';
 import { launchChromium } from './chromium';
+import { focused, tabTo, type Focused } from './keyboard';
 
 afterAll(closeBrowser);
 
-interface Focused {
-  text: string;
-  tag: string;
-  role: string;
-  label: string;
-  inDialog: boolean;
-  inTopPage: boolean;
-}
-
-function focused(page: Page): Promise<Focused | null> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return null;
-    const pictures = Array.from(el.querySelectorAll('img[alt]')).map((i) => i.getAttribute('alt'));
-    return {
-      text: (el.textContent ?? '').replace(/\s+/g, ' ').trim() || pictures.join(' '),
-      tag: el.tagName.toLowerCase(),
-      role: el.getAttribute('role') ?? '',
-      label: el.getAttribute('aria-label') ?? '',
-      inDialog: !!el.closest('[role="dialog"]'),
-      inTopPage: !!el.closest('.q-page[data-top="1"]'),
-    };
-  });
-}
-
-/** Presses Tab (Shift+Tab when back) until the focused element matches; every stop is handed to seen. */
-async function tabTo(e: E2E, match: (f: Focused) => boolean, opts: { back?: boolean; max?: number; seen?: (f: Focused | null) => void } = {}): Promise<Focused> {
-  for (let i = 0; i < (opts.max ?? 40); i++) {
-    await e.page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
-    const f = await focused(e.page);
-    opts.seen?.(f);
-    if (f && match(f)) return f;
-  }
-  throw new Error('the wanted element was never focused');
-}
-
-const named = (name: string) => (f: Focused) => f.text === name || f.label === name;
+const named = (name: string) => (f: Focused) => f.textOrAlt === name || f.label === name;
 
 describe('keyboard only', () => {
   it('intro → agreement → hub → sign-in with the tick → the capture screen, by Tab and Enter', async () => {
@@ -60,8 +24,8 @@ describe('keyboard only', () => {
       stops.push(await focused(e.page));
     }
     expect(stops.every((f) => f?.inDialog)).toBe(true);
-    expect(new Set(stops.map((f) => f?.text))).toEqual(new Set(['《服务条款》', '《隐私政策》', '《儿童隐私政策》', '同意', '不同意']));
-    expect(stops.some((f) => f?.text === '进入首页')).toBe(false);
+    expect(new Set(stops.map((f) => f?.textOrAlt))).toEqual(new Set(['《服务条款》', '《隐私政策》', '《儿童隐私政策》', '同意', '不同意']));
+    expect(stops.some((f) => f?.textOrAlt === '进入首页')).toBe(false);
     // Enter on whatever is focused inside never reaches the page behind.
     expect(await e.topRoute()).toBe('pages/swiper/index');
     expect(await e.storage('launchFlag')).toBe('');
@@ -78,7 +42,7 @@ describe('keyboard only', () => {
     expect(await e.storage('launchFlag')).toBe(true);
 
     // Hub: the "我的" tab, then the sign-in link of the logged-out header.
-    const tab = await tabTo(e, (f) => f.role === 'tab' && f.text === '我的');
+    const tab = await tabTo(e, (f) => f.role === 'tab' && f.textOrAlt === '我的');
     expect(tab.inTopPage).toBe(true);
     await e.page.keyboard.press('Enter');
     await tabTo(e, named('点击登录账户'));
@@ -105,7 +69,7 @@ describe('keyboard only', () => {
     await tabTo(e, named('血常规'));
     await e.page.keyboard.press('Enter');
     await e.page.getByText('孕妇（14-45岁）').waitFor();
-    const row = await tabTo(e, (f) => f.role === 'radio' && f.text === '成年女性（18-120岁）');
+    const row = await tabTo(e, (f) => f.role === 'radio' && f.textOrAlt === '成年女性（18-120岁）');
     expect(row.inDialog).toBe(true);
     await e.page.keyboard.press('Enter');
     await waitForRoute(e, 'pages/photo/scan/index');
