@@ -3,6 +3,7 @@ import { mountApp, seedStorage, flushAll } from './helpers';
 import { getApp, launch } from '@/app';
 import { onLaunch } from '@/boot/launch';
 import { getStorageSync } from '@/runtime/storage';
+import { currentEntry } from '@/runtime/router';
 
 describe('launch decision', () => {
   it.each([
@@ -72,6 +73,27 @@ describe('intro and agreement', () => {
     await app.page().find('.intro__swipe').trigger('pointerdown');
     await app.flush();
     expect(pictures()).toEqual(['/static/images/xm1.png', '/static/images/xm2.png']);
+    app.unmount();
+  });
+
+  it('"进入首页" right after the row scrolled to the last slide: the settling slide change does not undo the flag', async () => {
+    seedStorage({ tongyival: 1 });
+    const app = mountApp();
+    await onLaunch();
+    await app.flush();
+    const track = app.page().find('.intro__swipe').element as HTMLElement;
+    Object.defineProperty(track, 'clientWidth', { configurable: true, value: 375 });
+    // Focus on the last slide's button scrolls the row there; Enter follows, and the scroll
+    // settles (its timer fires) before the main page has replaced the intro.
+    track.scrollLeft = 3 * 375;
+    const vm = currentEntry()!.vm as unknown as { toindex(): void; settled(): void };
+    vm.toindex();
+    vm.settled();
+    expect(getStorageSync('launchFlag')).toBe(true);
+    await new Promise((r) => setTimeout(r, 200));
+    await app.flush();
+    expect(getStorageSync('launchFlag')).toBe(true);
+    expect(app.topRoute()).toBe('pages/index/index');
     app.unmount();
   });
 });
