@@ -5,8 +5,7 @@
 // sheet, opened by the keyboard, closes on "取消" and on Escape, each giving
 // focus back to its opener.
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { closeBrowser, startE2E, top, waitForRoute, type E2E } from './harness';
+import { closeBrowser, fingerTap, startE2E, top, waitForRoute, type E2E } from './harness';
 import { drawsRing, focused, tabStopsDrawRing, tabTo } from './keyboard';
 
 afterAll(closeBrowser);
@@ -17,14 +16,6 @@ const EDITOR = 'pages/addressSet/editAddress/index';
 const CENTRE = 'pages/memberCenter/index/index';
 const PACKAGES = 'pages/memberCenter/kaitong/index';
 const CONFIRM = 'pages/memberCenter/orderInfoed/index';
-
-/** A finger's tap on the middle of the element. */
-async function tapOn(e: E2E, loc: Locator): Promise<void> {
-  await loc.scrollIntoViewIfNeeded();
-  const box = await loc.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  await e.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
 
 /** Waits for the loading indicator to go and for every picture to be drawn. */
 async function settled(e: E2E): Promise<void> {
@@ -41,11 +32,11 @@ describe('the focus ring', () => {
   it('after an address editor has opened, Tab shows the ring on the editor, the address book and the member centre; a tap shows none', async () => {
     const e = await startE2E({ suite: 'focus', user: 1 });
     await waitForRoute(e, HUB);
-    await tapOn(e, top(e).locator('.hub__tab[data-cur="my"]'));
-    await tapOn(e, top(e).getByText('地址设置', { exact: true }));
+    await fingerTap(e, top(e).locator('.hub__tab[data-cur="my"]'));
+    await fingerTap(e, top(e).getByText('地址设置', { exact: true }));
     await waitForRoute(e, BOOK);
     await settled(e);
-    await tapOn(e, top(e).locator('.addr-book__edit').first());
+    await fingerTap(e, top(e).locator('.addr-book__edit').first());
     await waitForRoute(e, EDITOR);
     await settled(e);
     // The control kit's base sheet is on the page now.
@@ -60,22 +51,22 @@ describe('the focus ring', () => {
 
     // A finger's tap focuses without the ring.
     await blur(e);
-    await tapOn(e, top(e).getByRole('switch', { name: '设为默认地址' }));
+    await fingerTap(e, top(e).getByRole('switch', { name: '设为默认地址' }));
     const tapped = await focused(e.page);
     expect(tapped?.selector).toContain('van-switch');
     expect(tapped?.focusVisible).toBe(false);
     expect(tapped?.outlined).toBe(false);
 
-    await tapOn(e, top(e).locator('.nav-bar__back'));
+    await fingerTap(e, top(e).locator('.nav-bar__back'));
     await waitForRoute(e, BOOK);
     await settled(e);
     await blur(e);
     await tabStopsDrawRing(e, 4);
     await e.shot('02-book-ring');
 
-    await tapOn(e, top(e).locator('.nav-bar__back'));
+    await fingerTap(e, top(e).locator('.nav-bar__back'));
     await waitForRoute(e, HUB);
-    await tapOn(e, top(e).getByText('会员中心', { exact: true }));
+    await fingerTap(e, top(e).getByText('会员中心', { exact: true }));
     await waitForRoute(e, CENTRE);
     await top(e).locator('.mc__kind').first().waitFor();
     await settled(e);
@@ -100,13 +91,13 @@ describe('the order confirmation by keyboard', () => {
   it('the address sheet opens on Enter; "取消" and Escape each close it and give focus back to the address card', async () => {
     const e = await startE2E({ suite: 'focus', user: 1 });
     await waitForRoute(e, HUB);
-    await tapOn(e, top(e).locator('.hub__tab[data-cur="my"]'));
-    await tapOn(e, top(e).getByText('会员中心', { exact: true }));
+    await fingerTap(e, top(e).locator('.hub__tab[data-cur="my"]'));
+    await fingerTap(e, top(e).getByText('会员中心', { exact: true }));
     await waitForRoute(e, CENTRE);
-    await tapOn(e, top(e).locator('.mc__kind', { hasText: '尿常规会员' }));
+    await fingerTap(e, top(e).locator('.mc__kind', { hasText: '尿常规会员' }));
     await waitForRoute(e, PACKAGES);
-    await tapOn(e, top(e).locator('.kt__card', { hasText: '尿常规三次解读卡' }));
-    await tapOn(e, top(e).getByRole('button', { name: '立即体验' }));
+    await fingerTap(e, top(e).locator('.kt__card', { hasText: '尿常规三次解读卡' }));
+    await fingerTap(e, top(e).getByRole('button', { name: '立即体验' }));
     await waitForRoute(e, CONFIRM);
     await top(e).locator('.oi__number').waitFor();
     await settled(e);

@@ -322,8 +322,13 @@ export async function swipe(e: E2E, from: { x: number; y: number }, to: { x: num
   await cdp.detach();
 }
 
-/** A finger tap (touch start and end, no move) at the centre of the element's box, as it is drawn now. */
+/**
+ * A finger tap (touch start and end, no move) at the centre of the element's
+ * box, as it is drawn now (scrolled into view first when it is out of it). No
+ * check that the element takes the touch: the finger lands where it lands.
+ */
 export async function fingerTap(e: E2E, loc: Locator): Promise<void> {
+  await loc.scrollIntoViewIfNeeded();
   const box = await loc.boundingBox();
   if (!box) throw new Error('fingerTap: the element is not drawn');
   await e.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);

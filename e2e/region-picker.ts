@@ -1,7 +1,7 @@
 // The address editors' region picker driven as a finger would: open it from
 // the form's region field by a tap, then drag each wheel to the wanted name.
 import { expect } from 'vitest';
-import { top, type E2E } from './harness';
+import { swipe, top, type E2E } from './harness';
 
 /** Opens the picker by a tap on the region field and waits until its sheet has slid in. */
 export async function pickerOpen(e: E2E): Promise<void> {
@@ -87,18 +87,11 @@ export async function choose(e: E2E, column: number, text: string): Promise<void
 
 /**
  * A quick finger stroke of dy CSS px from (x, y) over 40 ms, lifted while still
- * moving (a fling); the events carry their own times, so the speed the
- * browser sees does not depend on the machine's load.
+ * moving (a fling); the events carry their own times (swipe's `ms`), so the
+ * speed the browser sees does not depend on the machine's load.
  */
 export async function flick(e: E2E, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await e.page.context().newCDPSession(e.page);
-  const t0 = Date.now() / 1000;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: t0 });
-  for (let i = 1; i <= 5; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 5 }], timestamp: t0 + i * 0.008 });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t0 + 0.044 });
-  await cdp.detach();
+  await swipe(e, { x, y }, { x, y: y + dy }, { steps: 5, ms: 40 });
 }
 
 /** The text of each wheel's selected option. */
